@@ -123,3 +123,15 @@ export interface MatchState extends Board {
   bar?: any;
   rdbDone?: boolean;
 }
+
+/** One of the 120 computer players of the roster. */
+export interface BotProfile {
+  id: number;
+  sx: Sex;
+  /** Drawn face index. */
+  i: number;
+  /** Photo picture address, or null. */
+  ph: string | null;
+  name: string;
+  skill: number;
+}

@@ -80,9 +80,7 @@ export function wallOf(at: number): Wall {
     }
   }
   const x = new Date(at);
-  return wallAt(
-    Date.UTC(x.getFullYear(), x.getMonth(), x.getDate(), x.getHours(), x.getMinutes(), x.getSeconds()),
-  );
+  return wallAt(Date.UTC(x.getFullYear(), x.getMonth(), x.getDate(), x.getHours(), x.getMinutes(), x.getSeconds()));
 }
 
 /** The Manaus wall clock now; its milliseconds are 0. */

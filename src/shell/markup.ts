@@ -18,5 +18,4 @@ export type Markup = string | TemplateResult;
 /** Renders our own markup: a template as it is, a string as trusted markup. */
 export const trusted = (m: Markup): unknown => (typeof m === 'string' ? unsafeHTML(m) : m);
 
-export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
-  document.getElementById(id) as T | null;
+export const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
