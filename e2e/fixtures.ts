@@ -36,3 +36,42 @@ export const test = base.extend<{ errors: string[] }>({
 });
 
 export { expect };
+
+/**
+ * Calls an exported function of one of the app's own modules inside the page (browser tests are built
+ * with a door to them): `await call(page, 'shell/dialogs', 'toast', 'Oi')`. Arguments and the result must
+ * be plain data; for anything else use `page.evaluate` with `window.__vd(path)`.
+ */
+export async function call(page: Page, path: string, fn: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    async ([p, f, a]) => {
+      const m = (await (window as unknown as { __vd: (p: string) => Promise<Record<string, unknown>> }).__vd(
+        p as string,
+      )) as Record<string, (...x: unknown[]) => unknown>;
+      return m[f as string]!(...(a as unknown[]));
+    },
+    [path, fn, args] as const,
+  );
+}
+
+/**
+ * Signs up a fresh account through the real sign-up form and waits for the menu. The e-mail and the phone are
+ * made from the nickname so several accounts can be made in one store.
+ */
+export async function signUp(page: Page, nick = 'Tester', sex: 'M' | 'F' = 'M'): Promise<void> {
+  let h = 0;
+  for (const c of nick) h = (h * 31 + (c.codePointAt(0) ?? 0)) % 10000;
+  const slug = nick.normalize('NFD').replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'x';
+  await page.click('#tabUp');
+  await page.fill('#upN', nick);
+  await page.fill('#upE', `${slug}${h}@exemplo.com`);
+  await page.fill('#upF', `9291${String(h).padStart(4, '0')}123`);
+  await page.check(`input[name="upS"][value="${sex}"]`);
+  await page.fill('#upP', 'segredo123');
+  await page.fill('#upQ', 'segredo123');
+  await page.check('#upT');
+  await page.click('#bUp');
+  // The form waits half a second on the page's clock before it stores the account.
+  await page.clock.runFor(600);
+  await page.waitForSelector('#menu.on', { timeout: 30_000 });
+}

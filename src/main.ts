@@ -30,3 +30,12 @@ for (const [name, init] of STARTUP) {
     console.error(`start-up: ${name}`, e);
   }
 }
+
+// Browser tests reach the app's own module instances through this door; other builds leave it out.
+if (import.meta.env.MODE === 'e2e') {
+  const mods = import.meta.glob('./**/*.ts');
+  (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd = (p) => {
+    const load = mods[`./${p}.ts`];
+    return load ? load() : Promise.reject(new Error(`no module ${p}`));
+  };
+}
