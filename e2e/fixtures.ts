@@ -61,7 +61,11 @@ export async function call(page: Page, path: string, fn: string, ...args: unknow
 export async function signUp(page: Page, nick = 'Tester', sex: 'M' | 'F' = 'M'): Promise<void> {
   let h = 0;
   for (const c of nick) h = (h * 31 + (c.codePointAt(0) ?? 0)) % 10000;
-  const slug = nick.normalize('NFD').replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'x';
+  const slug =
+    nick
+      .normalize('NFD')
+      .replace(/[^A-Za-z0-9]/g, '')
+      .toLowerCase() || 'x';
   await page.click('#tabUp');
   await page.fill('#upN', nick);
   await page.fill('#upE', `${slug}${h}@exemplo.com`);
