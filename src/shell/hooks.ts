@@ -2,8 +2,8 @@
  * Where the shell reaches later subsystems. Each hook does nothing until the subsystem that owns the
  * operation fills it at its `init`.
  */
-import type { PlayerFace } from '../avatars/types';
-import type { TemplateResult } from './markup';
+import type { AvatarRef, PlayerFace, Sex } from '../avatars/types';
+import type { Markup, TemplateResult } from './markup';
 
 const noop = (): void => {};
 
@@ -20,4 +20,48 @@ export const shellHooks = {
   pnl: noop as (key: string, arg?: unknown) => void,
   /** Draws a face inside a round box of the given size; null keeps the plain placeholder. */
   face: null as null | ((f: PlayerFace, size: number) => TemplateResult),
+
+  // The sign-up form's avatar row (the avatar picker).
+  /** A sex radio changed: resets the choice to that sex's face 0 when it was another, shows the avatar row. */
+  avSex: noop as (sex: Sex) => void,
+  /** Opens the picker; the operation runs once when it closes. */
+  avOpen: noop as (done?: () => void) => void,
+  /** The picker's current choice, or null when nothing was chosen (drawn face 0 is used). */
+  avChoice: (() => null) as () => AvatarRef | null,
+
+  // The way back to a match paused by a panel.
+  /** Closes a pause and resumes the match. */
+  quitNo: noop as () => void,
+  /** Redraws the seated avatars of the running match. */
+  seats: noop as () => void,
+};
+
+/**
+ * What the panel router needs of the subsystems that fill its panels. A panel whose subsystem is not there
+ * yet shows its back button and an empty card.
+ */
+export const panelHooks = {
+  /** The profile card in its viewing state (the profile's `cancel`); null while there is no profile. */
+  pfCancel: null as null | (() => void),
+  /** The mail box, into `mailBox`; and the same box as a modal over the lobby. */
+  mailDraw: noop as () => void,
+  mailMdOpen: noop as () => void,
+  /** The monthly ranking table (our own markup). */
+  rankBoard: (() => '') as () => Markup,
+  /** The current room (`t` set for a tournament room), and whether a tournament is held. */
+  room: (() => null) as () => { t?: unknown } | null,
+  tnHeld: (() => false) as () => boolean,
+  /** The tournament room's card. */
+  trTpl: (() => '') as () => Markup,
+  /** The game room: its redraw and the card's buttons. */
+  rmDraw: noop as () => void,
+  rmHist: noop as () => void,
+  rmStart: noop as () => void,
+  rmLeave: noop as () => void,
+  rmSend: noop as () => void,
+  /** Friends: tab switch, search, settling of requests (1 when anything changed), list. */
+  frTab: noop as (tab: 'add' | 'mine') => void,
+  frSearch: noop as () => void,
+  frProc: (() => 0) as () => number,
+  frDraw: noop as () => void,
 };

@@ -2,7 +2,7 @@
  * Deployment settings, read from the build's environment with the shipped values as defaults.
  * The access gate only hides the page: a preview deployment is protected by its web server.
  */
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 /** The gate acts only when the page's host name ends with "." and this domain. */
 export const GATE_DOMAIN: string = env.VITE_GATE_DOMAIN ?? 'preview.vandrila.app';
