@@ -133,5 +133,86 @@ export interface BotProfile {
   /** Photo picture address, or null. */
   ph: string | null;
   name: string;
-  skill: number;
+  /** League strength, 0.35-0.65; only the simulated league reads it. */
+  sk: number;
+}
+
+/** Games, wins, ranking points and galos (absent: 0). */
+export interface RankTotals {
+  g: number;
+  w: number;
+  p: number;
+  h?: number;
+}
+
+/** A computer player's league totals: all time, and by month key ("YYYY-MM"). */
+export interface BotStats extends RankTotals {
+  h: number;
+  m: Record<string, RankTotals>;
+}
+
+/** The simulated league of the computer players, stored whole. */
+export interface BotLeague {
+  /** Totals by roster id. */
+  s: Record<number, BotStats>;
+  /** Shuffled roster ids still to be seated, four per simulated match. */
+  q: number[];
+  /** The day being simulated, "YYYY-MM-DD" by the wall clock. */
+  d: string;
+  /** Simulated matches already played on day `d`. */
+  n: number;
+}
+
+/** One row of a monthly ranking board. */
+export interface RankRow {
+  /** Roster id; absent for the player. */
+  id?: number;
+  n: string;
+  sx: Sex;
+  i: number;
+  ph: string | null;
+  g: number;
+  w: number;
+  p: number;
+  h: number;
+  /** 1 on the player's row. */
+  me?: 1;
+}
+
+/** One ranked match (or abandon) in the player's history; "—" scores for an abandon found at start-up. */
+export interface MatchHistoryEntry {
+  d: string;
+  n: number | string;
+  e: number | string;
+  w: boolean;
+}
+
+/** What the match reads and writes of the room to return to after a room match. */
+export interface LastRoomView {
+  pk?: (number | 'T' | null)[];
+  spec4?: (number | 'T' | null)[] | null;
+  nr?: boolean;
+  tw?: number;
+  // biome-ignore lint/suspicious/noExplicitAny: the room record belongs to the rooms
+  room?: any;
+}
+
+/** A seat mark of the start flags: a roster id, "T" for the tournament filler player, null for anyone. */
+export type SeatMark = number | 'T' | null;
+
+/** The clock of the turn being timed: one at a time, restarted whenever the turn's key changes. */
+export interface TurnClock {
+  /** Which turn it is: the deal, round, seat on turn, passes since the last tile, its tiles, empty table. */
+  key: string;
+  seat: number;
+  /** Seconds left (may exceed 30 after extra time). */
+  left: number;
+  /** The 15 s alert was given. */
+  al: boolean;
+  /** The automatic move was made. */
+  done: boolean;
+  /** Extras bought this turn. */
+  xn: number;
+  /** The extra-time button has been shown this turn. */
+  sh: boolean;
 }

@@ -1,0 +1,99 @@
+/**
+ * The overlay card over the table (`ov` / `ovc`): round and match results, the leave dialogs and the
+ * five-doubles question. The card's kind is kept here as well as on the page, so the match reads the same
+ * state with or without a screen (tables played headless have none).
+ */
+import { svg } from 'lit-html';
+import { $, html, render, type TemplateResult } from '../shell/markup';
+import type { Tile } from './types';
+
+export type CardKind =
+  | 'round' // a round's result, "Continuar..."
+  | 'end' // the match result
+  | 'watchEnd' // the result of a watched match
+  | 'watchQuit' // leaving a watched match
+  | 'tnQuit' // leaving the own tournament table
+  | 'roomQuit' // leaving a room match
+  | 'abandon' // "Abandonar Partida" with S and N
+  | 'carr'; // the player's five-doubles question
+
+let kind: CardKind | null = null;
+
+const dom = (): boolean => typeof document !== 'undefined';
+
+/** The kind of card this module put up, or null. */
+export const cardKind = (): CardKind | null => kind;
+
+/** Shows a card, replacing whatever the overlay held. */
+export function ovShow(k: CardKind, tpl: TemplateResult): void {
+  kind = k;
+  if (!dom()) return;
+  const ov = $('ov');
+  const c = $('ovc');
+  if (!ov || !c) return;
+  render(tpl, c);
+  ov.classList.add('on');
+}
+
+/** Hides the overlay. */
+export function ovHide(): void {
+  kind = null;
+  if (dom()) $('ov')?.classList.remove('on');
+}
+
+/** Whether the overlay is up (also when another subsystem put its own card there). */
+export function ovOn(): boolean {
+  const ov = dom() ? $('ov') : null;
+  return ov ? ov.classList.contains('on') : kind !== null;
+}
+
+/** A card button. */
+export const btn = (label: string, op: () => void, cls = 'b'): TemplateResult =>
+  html`<button type="button" class=${cls} @click=${op}>${label}</button>`;
+
+// Pip offsets on a 3 × 3 grid, per value.
+const PIPS: readonly (readonly [number, number])[][] = [
+  [],
+  [[0, 0]],
+  [
+    [-1, -1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [0, 0],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [0, 0],
+    [-1, 1],
+    [1, 1],
+  ],
+  [
+    [-1, -1],
+    [1, -1],
+    [-1, 0],
+    [1, 0],
+    [-1, 1],
+    [1, 1],
+  ],
+];
+
+const half = (v: number, cx: number) =>
+  (PIPS[v] ?? []).map(([x, y]) => svg`<circle cx=${cx + x * 7} cy=${y * 7} r="2.9" />`);
+
+/** A small lying tile for the garage lines. */
+export const miniTile = (t: Tile): TemplateResult =>
+  html`<svg class="mt" viewBox="-31 -16 62 32" width="34" height="17" aria-label=${`${t[0]}|${t[1]}`}>
+    <rect x="-30" y="-15" width="60" height="30" rx="5" class="mtF" />
+    <line x1="0" y1="-11" x2="0" y2="11" class="mtL" />
+    <g class="mtP">${half(t[0], -15)}${half(t[1], 15)}</g>
+  </svg>`;
