@@ -1,0 +1,63 @@
+/**
+ * Where the wallet and the shop reach later subsystems: the lots ledger of temporary milhos, the server
+ * link, the mail box, the milho packs and the shop's sections. Each does nothing (or is absent) until the
+ * subsystem that owns it fills it at its `init`, so the wallet works offline and in full without them.
+ */
+import type { TemplateResult } from '../shell/markup';
+import type { NewMail } from './types';
+
+const noop = (): void => {};
+
+/** The temporary milhos of the lots ledger (the unexpired "mi" lots). */
+export interface LotsLink {
+  /** The temporary milhos held now; reading drops the expired lots. */
+  mi(): number;
+  /** Spends up to −d temporary milhos, earliest expiry first; returns the part not covered (≤ 0). */
+  spend(d: number): number;
+}
+
+/**
+ * The game server's side of the wallet. The server holds the permanent milhos and the reais only, so the
+ * wallet reports the change of the permanent milhos ("milho") — never the part that a temporary lot paid —
+ * and the change of the centavos ("saldo"). When it writes the server's balances back, the link stores the
+ * server's coins as the permanent milhos directly, without going through the wallet's setters.
+ */
+export interface WalletLink {
+  /** Whether the player is signed in to the server now. */
+  on(): boolean;
+  /** A change actually made to a balance the server holds; the link ignores 0 and its own writes. */
+  mov(cur: 'milho' | 'saldo', change: number): void;
+  /** The test top-up through the server; it shows its own result. */
+  recarga(cents: number): void;
+}
+
+export const walletHooks = {
+  /** The lots ledger; absent, the milhos balance is the permanent count alone. */
+  lots: null as LotsLink | null,
+  /** The server link; absent (the shipped setting), nothing is reported. */
+  link: null as WalletLink | null,
+  /** Files the information mail of a purchase. */
+  mailAdd: noop as (m: NewMail) => void,
+};
+
+/** The shop's sections below the milho packs, in the order they stand in the panel. */
+export const SHOP_SECTIONS = ['emoVip', 'wardCl', 'wardWd', 'barShop'] as const;
+export type ShopSection = (typeof SHOP_SECTIONS)[number];
+
+export const shopHooks = {
+  /** Buys a milho pack (the buttons of the pack tiles and of the big card). */
+  mlBuy: noop as (milhos: number, price: number) => void,
+  /** The big card of the million-milho pack; absent, the shop draws a plain one. */
+  mlMega: null as null | ((milhos: number, price: number) => TemplateResult),
+  /**
+   * The sections: emote packs and VIP; the clothes and then the accessories of the wardrobe shop (whose
+   * filler selects the tab around its drawing and puts it back); the bar shop. An empty or failing slot is
+   * left out.
+   */
+  sections: {
+    emoVip: null,
+    wardCl: null,
+    wardWd: null,
+    barShop: null,
+  } as Record<ShopSection, null | (() => TemplateResult)>,
+};
