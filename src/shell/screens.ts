@@ -50,16 +50,16 @@ export function drawMenu(): void {
   const go = (key: string, arg?: unknown) => () => shellHooks.pnl(key, arg);
   render(
     html`<div class="menuTop">
-        <button id="mailM" class="mailM" @click=${go('correio')} aria-label="Correio">✉️</button>
+        <button type="button" id="mailM" class="mailM" @click=${go('correio')} aria-label="Correio">✉️</button>
         <div id="acct" class="acct"></div>
       </div>
-      <div id="logoM" class="logoM"><span class="logoText">Vandrila</span></div>
+      <div id="logoM" class="logoM"></div>
       <nav class="menuBtns">
-        <button class="b big" id="bNova" @click=${() => shellHooks.lobby()}>Nova Partida</button>
-        <button class="b" @click=${go('amigos')}>Amigos</button>
-        <button class="b" @click=${go('rankm')}>Ranque Mensal</button>
-        <button class="b" @click=${go('torneio')}>Torneio</button>
-        <button class="b" @click=${go('loja', 'brl')}>Loja</button>
+        <button type="button" class="b big" id="bNova" @click=${() => shellHooks.lobby()}>Nova Partida</button>
+        <button type="button" class="b" @click=${go('amigos')}>Amigos</button>
+        <button type="button" class="b" @click=${go('rankm')}>Ranque Mensal</button>
+        <button type="button" class="b" @click=${go('torneio')}>Torneio</button>
+        <button type="button" class="b" @click=${go('loja', 'brl')}>Loja</button>
       </nav>`,
     el,
   );
@@ -70,9 +70,10 @@ function drawChrome(): void {
   const chips = $('chips');
   if (chips)
     render(
-      html`<span id="chMi" class="chip">🌽 <b id="chMiV">0</b></span>
-        <span id="chBr" class="chip">💰 <b id="chBrV">R$ 0,00</b></span>
-        <button id="chMail" class="chip" @click=${() => shellHooks.pnl('correio')} aria-label="Correio">✉️</button>`,
+      html`<span id="chMi" class="chip wal" title="Saldo em milhos"><b id="chMiV" class="mlh">🌽 0</b></span>
+        <span id="chBr" class="chip wal" title="Saldo em reais">💰 <b id="chBrV" class="brl">R$ 0,00</b></span>
+        <button id="chMail" class="chip" title="Caixa de correio" @click=${() => shellHooks.pnl('correio')}
+          aria-label="Correio">✉️</button>`,
       chips,
     );
   const gear = $('cfgG');
