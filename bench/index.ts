@@ -1,4 +1,15 @@
 /** The benchmark list: each entry prints its own figures. */
+
+import { boardBench } from './board';
+import { leagueBench } from './league';
+import { matchBench } from './match';
+import { overlaysBench } from './overlays';
 import { rulesBench } from './rules';
 
-export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [['rules', rulesBench]];
+export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [
+  ['rules', rulesBench],
+  ['board', boardBench],
+  ['league', leagueBench],
+  ['match', matchBench],
+  ['overlays', overlaysBench],
+];

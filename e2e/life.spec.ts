@@ -111,11 +111,14 @@ test('pass banners: one at a time, and a tap goes through to what lies under the
       const b = document.createElement('button');
       b.id = 'under';
       b.textContent = 'pedra';
-      b.style.cssText = `position:fixed;left:${cx - 22}px;top:${cy - 44}px;width:44px;height:88px;z-index:1`;
+      // In the banner's own layer, just below it, as a hand tile would be.
+      const pb = document.querySelector<HTMLElement>('.pb')!;
+      const z = Number.parseInt(getComputedStyle(pb).zIndex, 10) || 1;
+      b.style.cssText = `position:fixed;left:${cx - 22}px;top:${cy - 44}px;width:44px;height:88px;z-index:${z - 1}`;
       b.onclick = () => {
         b.dataset.hit = '1';
       };
-      document.body.appendChild(b);
+      pb.parentElement!.appendChild(b);
     },
     [x, y] as const,
   );

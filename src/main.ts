@@ -2,8 +2,27 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
+import { avatarsInit } from './avatars';
+import { seatsInit } from './avatars/seats';
+import { competitionsInit } from './competitions';
+import { arenaFitInit, arenaInit } from './match/arena';
+import { botsInit } from './match/bots';
+import { matchHooks } from './match/hooks';
+import { abandonInit, matchInit } from './match/index';
+import { lifeInit } from './match/life';
+import { lobby } from './match/lobby';
+import { overlaysInit } from './match/overlays';
+import { startGame } from './match/start';
+import { tableInit } from './match/tableInit';
+import { mfInit, timerInit } from './match/timer';
+import { ttPlaceInit } from './match/timerPlace';
+import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
+import { shellHooks } from './shell/hooks';
+import { loginInit } from './shell/login';
+import { panelsInit } from './shell/panels';
+import { dropsReturn, pauseInit } from './shell/pause';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -13,12 +32,43 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // 3a. store, settings, screens
   ['settings', () => loadCfg()],
   ['screens', screensInit],
+  ['panels', panelsInit],
   // 3b. computer players
+  ['bots', botsInit],
   // 3c. rooms, wallet, mail, messages, competitions, bar
+  ['competitions', competitionsInit],
+  ['table overlays', overlaysInit],
   // 3d. match flow
+  ['match', matchInit],
+  ['table', tableInit],
+  ['life', lifeInit],
   // 4. backgrounds, start-up hooks
+  ['abandon', abandonInit],
+  ['table fit', arenaFitInit],
+  ['backgrounds', bgInit],
   // 5. arena, login
+  ['arena', arenaInit],
+  ['logo and blinker', logoInit],
+  ['login', loginInit],
   // 6-26. 3D renderer, avatars, emotes, profile, wardrobe, wheel, lots, timer, placements, orientation
+  ['avatars', avatarsInit],
+  ['seated avatars', seatsInit],
+  // 14. turn timer
+  ['turn timer', timerInit],
+  // 22. extra-time button placement
+  ['extra-time button placement', ttPlaceInit],
+  // 23. pause on panel: a panel opened from a live match pauses it; a new match or search drops the way back
+  [
+    'pause on panel',
+    () => {
+      pauseInit();
+      dropsReturn(startGame);
+      dropsReturn(lobby);
+      shellHooks.seats = () => matchHooks.seats();
+    },
+  ],
+  // 24. circular faces
+  ['circular faces', mfInit],
   // 27. online play
   // 28-29. server link
 ];

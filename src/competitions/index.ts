@@ -1,7 +1,8 @@
 /** Rooms, competitions, mail, messages and the wallet: start-up. */
 import { matchHooks } from '../match/hooks';
+import { lobbyHooks } from '../match/lobby';
 import { shopInit } from './shop';
-import { MI, MIs, walletInit } from './wallet';
+import { MI, MIs, walletInit, wtBal } from './wallet';
 
 export function competitionsInit(): void {
   // The wallet comes first: its first-run reset must run before anything reads a balance.
@@ -13,4 +14,6 @@ export function competitionsInit(): void {
   };
   matchHooks.milhos = MI;
   matchHooks.setMilhos = MIs;
+  // A refunded entry shows at once in the balance chips.
+  lobbyHooks.wtBal = wtBal;
 }
