@@ -5,6 +5,7 @@
  * not paid and never keeps a payment for a grant that failed.
  */
 import { type Btn, wtMsg } from '../shell/dialogs';
+import { grp } from '../shell/format';
 import { esc, type Markup } from '../shell/markup';
 import { pnl } from '../shell/panels';
 import { every, later } from '../shell/sched';
@@ -83,23 +84,16 @@ export function BRs(v: number): boolean {
   return ok;
 }
 
-/** Digits grouped by three with points, the Brazilian way. */
-function group(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** Milhos with pt-BR grouping: 1000000 → "1.000.000". */
 export function mif(n: number): string {
-  if (!Number.isFinite(n)) return '0';
-  const r = Math.round(n);
-  return (r < 0 ? '-' : '') + group(Math.abs(r));
+  return grp(Number.isFinite(n) ? Math.round(n) : 0);
 }
 
 /** Centavos as reais: 123456 → "R$ 1.234,56" (a plain space after "R$"). */
 export function brf(c: number): string {
   const r = Number.isFinite(c) ? Math.round(c) : 0;
   const a = Math.abs(r);
-  return `${r < 0 ? '-' : ''}R$ ${group(Math.floor(a / 100))},${String(a % 100).padStart(2, '0')}`;
+  return `${r < 0 ? '-' : ''}R$ ${grp(Math.floor(a / 100))},${String(a % 100).padStart(2, '0')}`;
 }
 
 /** Rewrites every balance on the page: `mlh` milhos (" milhos" after it outside a wallet chip), `brl` reais. */

@@ -3,8 +3,8 @@
  * five-doubles question. The card's kind is kept here as well as on the page, so the match reads the same
  * state with or without a screen (tables played headless have none).
  */
-import { svg } from 'lit-html';
 import { $, html, render, type TemplateResult } from '../shell/markup';
+import { tg } from './tiles';
 import type { Tile } from './types';
 
 export type CardKind =
@@ -51,49 +51,8 @@ export function ovOn(): boolean {
 export const btn = (label: string, op: () => void, cls = 'b'): TemplateResult =>
   html`<button type="button" class=${cls} @click=${op}>${label}</button>`;
 
-// Pip offsets on a 3 × 3 grid, per value.
-const PIPS: readonly (readonly [number, number])[][] = [
-  [],
-  [[0, 0]],
-  [
-    [-1, -1],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [0, 0],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [0, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-];
-
-const half = (v: number, cx: number) =>
-  (PIPS[v] ?? []).map(([x, y]) => svg`<circle cx=${cx + x * 7} cy=${y * 7} r="2.9" />`);
-
 /** A small lying tile for the garage lines. */
 export const miniTile = (t: Tile): TemplateResult =>
   html`<svg class="mt" viewBox="-31 -16 62 32" width="34" height="17" aria-label=${`${t[0]}|${t[1]}`}>
-    <rect x="-30" y="-15" width="60" height="30" rx="5" class="mtF" />
-    <line x1="0" y1="-11" x2="0" y2="11" class="mtL" />
-    <g class="mtP">${half(t[0], -15)}${half(t[1], 15)}</g>
+    ${tg(t[0], t[1])}
   </svg>`;

@@ -7,6 +7,7 @@ import { svg } from 'lit-html';
 import { cfg } from '../shell/cfg';
 import { chain } from '../shell/chain';
 import { toast } from '../shell/dialogs';
+import { grp } from '../shell/format';
 import { shellHooks } from '../shell/hooks';
 import { $, render as draw, html } from '../shell/markup';
 import { cancel, later } from '../shell/sched';
@@ -28,7 +29,6 @@ export const lobbyHooks = {
 };
 
 /** Thousands grouped with a point, as Brazilian Portuguese writes them. */
-export const grp = (n: number): string => String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 const FIGS = [0, 1, 2, 3, 4, 5].map((k) => {
   const a = (k * Math.PI) / 3 - Math.PI / 2;

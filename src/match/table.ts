@@ -9,65 +9,15 @@ import { cfg } from '../shell/cfg';
 import { ms } from '../shell/clock';
 import { $, render as draw, html, nothing, type TemplateResult } from '../shell/markup';
 import { S } from '../shell/state';
+import { mayPlay } from './flow';
 import { bR } from './geometry';
 import { fitBoard, keepIn, type LTile } from './layout';
 import { moves } from './rules';
+import { P, tg } from './tiles';
 import type { Arm, MatchState, Tile } from './types';
 
 /** The box of an element in the page's own frame (kept here too for the table's neighbours). */
 export { bR };
-
-/** Pip offsets on a 3 × 3 grid (step 7 units) around a half's centre, by value. */
-export const P: readonly (readonly (readonly [number, number])[])[] = [
-  [],
-  [[0, 0]],
-  [
-    [-1, -1],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [0, 0],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [-1, 1],
-    [1, 1],
-    [0, 0],
-  ],
-  [
-    [-1, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [1, 1],
-  ],
-];
-
-const half = (v: number, cx: number): SVGTemplateResult[] =>
-  (P[v] ?? []).map(([x, y]) => svg`<circle cx=${cx + x * 7} cy=${y * 7} r="2.9"></circle>`);
-
-/**
- * One tile, 60 × 30 units centred on the origin, `left` on its left half; a highlight colour thickens the
- * outline in that colour. Turned 90° clockwise it stands with `left` on top.
- */
-export function tg(left: number, right: number, stroke?: string): SVGTemplateResult {
-  return svg`<g class="tile">
-    <rect x="-30" y="-15" width="60" height="30" rx="5" fill="#fbf5e6" stroke=${stroke ?? '#4a2c17'}
-      stroke-width=${stroke ? 2.5 : 1}></rect>
-    <line x1="0" y1="-11" x2="0" y2="11" stroke="#6b4a32" stroke-width="1"></line>
-    <g fill="#1c1410">${half(left, -15)}${half(right, 15)}</g>
-  </g>`;
-}
 
 /** A standing tile as a small picture of its own, larger value on top (hands shown face up). */
 const upright = (t: Tile, cls: string): TemplateResult =>
@@ -96,8 +46,7 @@ export const tableHooks = {
   wtMatch: (): boolean => false,
 };
 
-/** The player may lay a tile now: playing (not watching), on his turn, the match live and no card up. */
-export const mayPlay = (m: MatchState | null = S): boolean => !!m && !m.spec && m.turn === 0 && !m.over && !m.ov;
+export { mayPlay, P, tg };
 
 /** The table's hand buttons call back into the tile picking (set by the drag module, avoiding a cycle). */
 export const tableActs = {
