@@ -5,18 +5,14 @@
 import { fitBoard } from '../src/match/layout';
 import { emptyBoard, moves, place, SET } from '../src/match/rules';
 import type { Board } from '../src/match/types';
-import { seeded } from '../src/shell/rand';
+import { seeded, shuffle } from '../src/shell/rand';
 
 /** Rounds played to their end with random legal moves: the longest lines a table shows. */
 function rounds(n: number): Board[] {
   const r = seeded(11);
   const out: Board[] = [];
   while (out.length < n) {
-    const deck = SET.slice();
-    for (let i = deck.length - 1; i > 0; i--) {
-      const j = Math.floor(r() * (i + 1));
-      [deck[i], deck[j]] = [deck[j]!, deck[i]!];
-    }
+    const deck = shuffle(SET.slice(), r);
     const hands = [0, 1, 2, 3].map((s) => deck.slice(s * 7, s * 7 + 7));
     const b = emptyBoard(r() < 0.5 ? 'after' : 'always', true);
     let turn = hands.findIndex((h) => h.some((t) => t[0] === 6 && t[1] === 6));

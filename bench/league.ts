@@ -7,15 +7,11 @@ import type { BotLeague } from '../src/match/types';
 import { NOW } from '../src/shell/clock';
 import { seedRandom } from '../src/shell/rand';
 import { useDriver, virtualClock } from '../src/shell/sched';
-import { K, type KV, useStores } from '../src/shell/store';
+import { K, useStores } from '../src/shell/store';
+import { memory } from '../tests/helpers';
 
 export function leagueBench(): void {
-  const data = new Map<string, string>();
-  const kv: KV = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
+  const kv = memory();
   useStores(kv);
   seedRandom(11);
   // 2026-04-05 00:00 in Manaus (UTC−4): today's share is 0, so only the 45 past days are played.
@@ -30,7 +26,7 @@ export function leagueBench(): void {
 
     const times: number[] = [];
     for (let k = 0; k < 30; k++) {
-      data.set(K.bots, start);
+      kv.data.set(K.bots, start);
       const t0 = performance.now();
       const L = sync();
       times.push(performance.now() - t0);

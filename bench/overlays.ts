@@ -4,25 +4,12 @@
  * to back), and on the menu, where it must return at once. Chromium's clock here ticks in steps of about
  * 100 µs, so the figures one frame apart are means over many passes.
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { launch, noLiveReload, serveDev } from '../scripts/browser';
 
 const PORT = 4238;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const RUNS = 3000;
 const TURNS = 200;
-
-async function waitUp(url: string): Promise<void> {
-  for (let k = 0; k < 150; k++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 /** Mean µs of one pass over RUNS runs back to back: nothing changes between them. */
 const steady = (page: Page): Promise<number> =>
@@ -68,31 +55,16 @@ async function atTable(page: Page): Promise<void> {
 }
 
 export async function overlaysBench(): Promise<void> {
-  const server: ChildProcess = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-  });
+  const server = await serveDev(PORT);
+  const browser = await launch();
   try {
-    await waitUp(BASE);
     for (const [w, h] of [
       [844, 390],
       [1280, 800],
     ] as const) {
       const page = await browser.newPage({ viewport: { width: w, height: h } });
-      // Other work in the tree must not reload the page under the timing: no live-reload socket.
-      await page.addInitScript(() => {
-        (window as unknown as { WebSocket: unknown }).WebSocket = class {
-          readyState = 0;
-          addEventListener(): void {}
-          removeEventListener(): void {}
-          send(): void {}
-          close(): void {}
-        };
-      });
-      await page.goto(BASE);
+      await noLiveReload(page);
+      await page.goto(server.url);
       await page.waitForSelector('#login.on');
       const menu = await steady(page);
       await atTable(page);
@@ -108,6 +80,6 @@ export async function overlaysBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
   }
 }

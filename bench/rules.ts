@@ -1,18 +1,14 @@
 /** The computer player's inner loop: for each legal move, lay it, score the ends, take it back. */
 import { emptyBoard, moves, place, SET, score, unplace } from '../src/match/rules';
 import type { Board, Tile } from '../src/match/types';
-import { seeded } from '../src/shell/rand';
+import { seeded, shuffle } from '../src/shell/rand';
 
 export function rulesBench(): void {
   const r = seeded(7);
   // Boards from random legal games at every stage, each with the hand of the seat to move.
   const cases: { b: Board; hand: Tile[] }[] = [];
   while (cases.length < 2000) {
-    const deck = SET.slice();
-    for (let i = deck.length - 1; i > 0; i--) {
-      const j = Math.floor(r() * (i + 1));
-      [deck[i], deck[j]] = [deck[j]!, deck[i]!];
-    }
+    const deck = shuffle(SET.slice(), r);
     const hands = [0, 1, 2, 3].map((s) => deck.slice(s * 7, s * 7 + 7));
     const b = emptyBoard('after', false);
     for (let turn = 0, stuck = 0; stuck < 4 && cases.length < 2000; turn = (turn + 1) % 4) {

@@ -56,9 +56,15 @@ export async function call(page: Page, path: string, fn: string, ...args: unknow
 
 /**
  * Signs up a fresh account through the real sign-up form and waits for the menu. The e-mail and the phone are
- * made from the nickname so several accounts can be made in one store.
+ * made from the nickname so several accounts can be made in one store. A page left on real time passes
+ * `{ clock: false }`: any call to `page.clock` would put it on Playwright's clock from then on.
  */
-export async function signUp(page: Page, nick = 'Tester', sex: 'M' | 'F' = 'M'): Promise<void> {
+export async function signUp(
+  page: Page,
+  nick = 'Tester',
+  sex: 'M' | 'F' = 'M',
+  o: { clock?: boolean } = {},
+): Promise<void> {
   let h = 0;
   for (const c of nick) h = (h * 31 + (c.codePointAt(0) ?? 0)) % 10000;
   const slug =
@@ -76,6 +82,6 @@ export async function signUp(page: Page, nick = 'Tester', sex: 'M' | 'F' = 'M'):
   await page.check('#upT');
   await page.click('#bUp');
   // The form waits half a second on the page's clock before it stores the account.
-  await page.clock.runFor(600);
+  if (o.clock !== false) await page.clock.runFor(600);
   await page.waitForSelector('#menu.on', { timeout: 30_000 });
 }

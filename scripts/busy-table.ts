@@ -7,15 +7,13 @@
  *      npx tsx scripts/busy-table.ts --css '.ntg{animation:none}'  (the same with a style rule put in first,
  *      to see what one piece of the page costs)
  */
-import { execSync, spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { signUp } from '../e2e/fixtures';
+import { launch, serveE2e } from './browser';
 
 const PORT = 4224;
-const OUT = `.e2e-dist-${PORT}`;
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
 
-async function run(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath });
+async function run(url: string): Promise<void> {
+  const browser = await launch();
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
   // A short search, so the table comes up soon; everything else as shipped.
   await page.addInitScript(() => {
@@ -24,18 +22,10 @@ async function run(): Promise<void> {
       localStorage.setItem('vd_cfg', JSON.stringify({ wait: 1 }));
     }
   });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(url);
   await page.waitForSelector('#login.on');
-  await page.click('#tabUp');
-  await page.fill('#upN', 'Medidor');
-  await page.fill('#upE', 'medidor@exemplo.com');
-  await page.fill('#upF', '92912345678');
-  await page.check('input[name="upS"][value="M"]');
-  await page.fill('#upP', 'segredo123');
-  await page.fill('#upQ', 'segredo123');
-  await page.check('#upT');
-  await page.click('#bUp');
-  await page.waitForSelector('#menu.on', { timeout: 60_000 });
+  // Real time throughout: the measure is of the page as it runs, not under a test clock.
+  await signUp(page, 'Medidor', 'M', { clock: false });
   await page.click('#bNova');
   await page.waitForSelector('#game.on', { timeout: 20_000 });
   // Past the shuffle scene, into the round.
@@ -84,32 +74,12 @@ async function run(): Promise<void> {
   await browser.close();
 }
 
-execSync(`npx vite build --mode e2e --logLevel error --outDir ${OUT}`, { stdio: 'inherit' });
-const srv = spawn(
-  'node_modules/.bin/vite',
-  ['preview', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
+const server = await serveE2e(PORT, { logLevel: 'error' });
 try {
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${PORT}/`);
-      break;
-    } catch {
-      await new Promise((ok) => setTimeout(ok, 200));
-    }
-  }
-  await run();
+  await run(server.url);
 } catch (e) {
   console.error(e);
   process.exitCode = 1;
 } finally {
-  try {
-    if (srv.pid) process.kill(-srv.pid);
-  } catch {
-    /* already gone */
-  }
+  server.stop();
 }

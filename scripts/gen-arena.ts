@@ -6,10 +6,9 @@
  *
  * Run: npx tsx scripts/gen-arena.ts  (needs Chromium on PATH or in CHROMIUM_PATH)
  */
-import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import { seeded } from '../src/shell/rand';
+import { launch } from './browser';
 
 const W = 1376;
 const H = 828;
@@ -499,13 +498,8 @@ function scene(fgOnly: boolean): string {
   </svg>`;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
-
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launch();
   const ctx = await browser.newContext({ viewport: { width: W, height: H }, deviceScaleFactor: SCALE });
   const page = await ctx.newPage();
   const shot = async (svgText: string, type: 'jpeg' | 'png') => {

@@ -6,12 +6,12 @@
  *   npx tsx scripts/gen-backgrounds.ts     (writes src/assets/bg/*.jpg, src/assets/login-*.jpg, src/assets/logo.png;
  *                                           PREVIEW=1 also writes PNG copies under shots/art/)
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { P } from '../src/match/tiles';
 import { seeded } from '../src/shell/rand';
+import { launch } from './browser';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'src', 'assets');
@@ -130,40 +130,6 @@ function domino(x: number, y: number, a: number, s: number, pa: number, pb: numb
   const w = 60 * s;
   const h = 120 * s;
   const pip = (n: number, cy: number) => {
-    const P: Record<number, [number, number][]> = {
-      0: [],
-      1: [[0, 0]],
-      2: [
-        [-1, -1],
-        [1, 1],
-      ],
-      3: [
-        [-1, -1],
-        [0, 0],
-        [1, 1],
-      ],
-      4: [
-        [-1, -1],
-        [1, -1],
-        [-1, 1],
-        [1, 1],
-      ],
-      5: [
-        [-1, -1],
-        [1, -1],
-        [0, 0],
-        [-1, 1],
-        [1, 1],
-      ],
-      6: [
-        [-1, -1],
-        [1, -1],
-        [-1, 0],
-        [1, 0],
-        [-1, 1],
-        [1, 1],
-      ],
-    };
     return (P[n] ?? [])
       .map(
         ([px, py]) =>
@@ -624,29 +590,6 @@ function logoSign(W: number, H: number): string {
   const sh = H - 100;
   const tile = (x: number, y: number, a: number, p: [number, number]) => {
     const pip = (n: number, cy: number) => {
-      const P: Record<number, [number, number][]> = {
-        1: [[0, 0]],
-        3: [
-          [-1, -1],
-          [0, 0],
-          [1, 1],
-        ],
-        5: [
-          [-1, -1],
-          [1, -1],
-          [0, 0],
-          [-1, 1],
-          [1, 1],
-        ],
-        6: [
-          [-1, -1],
-          [1, -1],
-          [-1, 0],
-          [1, 0],
-          [-1, 1],
-          [1, 1],
-        ],
-      };
       return (P[n] ?? [])
         .map(([px, py]) => `<circle cx="${px * 9}" cy="${cy + py * 9}" r="3.4" fill="#1b1410"/>`)
         .join('');
@@ -699,11 +642,6 @@ function logoSign(W: number, H: number): string {
 
 // ---------- rasterising ----------
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
 interface Job {
   file: string;
   w: number;
@@ -736,7 +674,7 @@ async function main(): Promise<void> {
     },
     { file: 'logo.png', w: 800, h: 300, svg: logoSign(800, 300), png: true },
   ];
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launch();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const j of jobs) {

@@ -5,13 +5,12 @@
  *
  *   npx tsx scripts/gen-photos.ts        (writes src/assets/bots/NN.jpg)
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { hasPhoto, photoFile, ROSTER } from '../src/match/roster';
 import { seeded } from '../src/shell/rand';
+import { launch } from './browser';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'bots');
 const SIZE = 160;
@@ -218,12 +217,7 @@ function portrait(id: number, woman: boolean): string {
 </svg>`;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await launch();
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
   mkdirSync(OUT, { recursive: true });

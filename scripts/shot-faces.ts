@@ -2,56 +2,37 @@
  * Screenshots of the cartoon faces (portraits, busts and small chips of both sexes) and of the avatar
  * picker at phone size, under shots/. Run: npx tsx scripts/shot-faces.ts [first index, default 0]
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { launch, serveDev } from './browser';
 
 const PORT = 4211;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT = new URL('../shots/', import.meta.url).pathname;
 const FIRST = Number(process.argv[2] ?? 0) || 0;
-
-async function waitUp(url: string): Promise<void> {
-  for (let k = 0; k < 100; k++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 /**
  * A bare page on the dev server with the app's styles, so the shots show only the faces and the picker and
  * do not depend on the rest of the app starting.
  */
-async function harness(page: Page): Promise<Page> {
+async function harness(page: Page, url: string): Promise<Page> {
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.route(`${BASE}shot.html`, (r) =>
+  await page.route(`${url}shot.html`, (r) =>
     r.fulfill({
       contentType: 'text/html',
       body: '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"></head><body></body></html>',
     }),
   );
-  await page.goto(`${BASE}shot.html`);
+  await page.goto(`${url}shot.html`);
   await page.evaluate(`Promise.all([import('/src/styles.css'), import('/src/avatars/faces.css')])`);
   return page;
 }
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server: ChildProcess = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-  });
+  const server = await serveDev(PORT);
+  const browser = await launch();
   try {
-    await waitUp(BASE);
-    const page = await harness(await browser.newPage({ viewport: { width: 1280, height: 800 } }));
+    const page = await harness(await browser.newPage({ viewport: { width: 1280, height: 800 } }), server.url);
 
     // The grid: portraits, busts and 26 px chips of 20 faces per sex.
     await page.evaluate(`(async () => {
@@ -84,7 +65,7 @@ async function main(): Promise<void> {
     await page.screenshot({ path: `${OUT}faces-big-${FIRST}.png` });
 
     // The picker at phone size.
-    const phone = await harness(await browser.newPage({ viewport: { width: 390, height: 844 } }));
+    const phone = await harness(await browser.newPage({ viewport: { width: 390, height: 844 } }), server.url);
     await phone.evaluate(`(async () => {
       const p = await import('/src/avatars/picker.ts');
       p.avSex('F');
@@ -96,7 +77,7 @@ async function main(): Promise<void> {
     console.log(`shots in ${OUT}`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
   }
 }
 

@@ -3,25 +3,12 @@
  * the crown, on a landscape phone (844 × 390) and a desktop (1280 × 800), under shots/.
  * Run: npx tsx scripts/shot-seats.ts
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { launch, noLiveReload, serveDev } from './browser';
 
 const PORT = 4218;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT = new URL('../shots/', import.meta.url).pathname;
-
-async function waitUp(url: string): Promise<void> {
-  for (let k = 0; k < 150; k++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 /**
  * A match dealt at once; then the hands are trimmed so that `crown` has the fewest tiles, the turn is given
@@ -70,7 +57,8 @@ async function atTable(page: Page, crown: number, turn: number, fake3d: boolean)
 }
 
 async function shot(
-  browser: import('@playwright/test').Browser,
+  browser: Browser,
+  url: string,
   w: number,
   h: number,
   name: string,
@@ -80,17 +68,8 @@ async function shot(
 ): Promise<void> {
   const page = await browser.newPage({ viewport: { width: w, height: h } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  // Other work in the tree must not reload the page under the shot: no live-reload socket.
-  await page.addInitScript(() => {
-    (window as unknown as { WebSocket: unknown }).WebSocket = class {
-      readyState = 0;
-      addEventListener(): void {}
-      removeEventListener(): void {}
-      send(): void {}
-      close(): void {}
-    };
-  });
-  await page.goto(BASE);
+  await noLiveReload(page);
+  await page.goto(url);
   await page.waitForSelector('#login.on');
   await atTable(page, crown, turn, fake3d);
   await page.screenshot({ path: `${OUT}${name}` });
@@ -99,25 +78,19 @@ async function shot(
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server: ChildProcess = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-  });
+  const server = await serveDev(PORT);
+  const browser = await launch();
   try {
-    await waitUp(BASE);
-    await shot(browser, 844, 390, 'seats-844x390.png', 0, 1);
-    await shot(browser, 844, 390, 'seats-844x390-side.png', 3, 2);
-    await shot(browser, 844, 390, 'seats-844x390-3d.png', 0, 0, true);
-    await shot(browser, 1280, 800, 'seats-1280x800.png', 0, 1);
-    await shot(browser, 1280, 800, 'seats-1280x800-side.png', 1, 3);
-    await shot(browser, 1280, 800, 'seats-1280x800-3d.png', 2, 0, true);
+    await shot(browser, server.url, 844, 390, 'seats-844x390.png', 0, 1);
+    await shot(browser, server.url, 844, 390, 'seats-844x390-side.png', 3, 2);
+    await shot(browser, server.url, 844, 390, 'seats-844x390-3d.png', 0, 0, true);
+    await shot(browser, server.url, 1280, 800, 'seats-1280x800.png', 0, 1);
+    await shot(browser, server.url, 1280, 800, 'seats-1280x800-side.png', 1, 3);
+    await shot(browser, server.url, 1280, 800, 'seats-1280x800-3d.png', 2, 0, true);
     console.log(`shots in ${OUT}`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
   }
 }
 

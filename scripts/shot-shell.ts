@@ -2,29 +2,16 @@
  * Screenshots of the login screen (both tabs, and the sign-up form showing its errors), the menu and a panel,
  * at phone size (390×844) and desktop size (1280×800), under shots/shell/. Run: npx tsx scripts/shot-shell.ts
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { launch, serveDev } from './browser';
 
 const PORT = 4215;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT = new URL('../shots/shell/', import.meta.url).pathname;
 
-async function waitUp(url: string): Promise<void> {
-  for (let k = 0; k < 150; k++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-async function shots(page: Page, tag: string): Promise<void> {
+async function shots(page: Page, url: string, tag: string): Promise<void> {
   const snap = (name: string) => page.screenshot({ path: `${OUT}${tag}-${name}.png` });
-  await page.goto(BASE);
+  await page.goto(url);
   await page.waitForSelector('#login.on');
   await page.waitForTimeout(400);
   await snap('login');
@@ -61,15 +48,9 @@ async function shots(page: Page, tag: string): Promise<void> {
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const server: ChildProcess = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-  });
+  const server = await serveDev(PORT);
+  const browser = await launch();
   try {
-    await waitUp(BASE);
     for (const [tag, width, height] of [
       ['phone', 390, 844],
       ['desktop', 1280, 800],
@@ -77,12 +58,12 @@ async function main(): Promise<void> {
       const ctx = await browser.newContext({ viewport: { width, height }, locale: 'pt-BR' });
       const page = await ctx.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
-      await shots(page, tag);
+      await shots(page, server.url, tag);
       await ctx.close();
     }
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
   }
   console.log(`screenshots in ${OUT}`);
 }

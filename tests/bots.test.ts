@@ -6,17 +6,8 @@ import { MEN, ROSTER, skillOf, WOMEN } from '../src/match/roster';
 import type { BotLeague, Seat } from '../src/match/types';
 import { cfg } from '../src/shell/cfg';
 import { seedRandom } from '../src/shell/rand';
-import { K, type KV, useStores } from '../src/shell/store';
-
-function memory(): KV & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { K, useStores } from '../src/shell/store';
+import { memory } from './helpers';
 
 let kv: ReturnType<typeof memory>;
 

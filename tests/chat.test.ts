@@ -21,6 +21,7 @@ import { render } from '../src/shell/markup';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { S, setS } from '../src/shell/state';
+import { box } from './helpers';
 
 const seat = (name: string, extra: Partial<Seat> = {}): Seat =>
   ({ name, bot: true, hand: [], sex: 'M', av: { k: 'p', i: 0, d: null }, ...extra }) as Seat;
@@ -38,10 +39,6 @@ function match(extra: Partial<MatchState> = {}): MatchState {
 let v: Virtual;
 const label = () => document.getElementById('chatB')!.textContent;
 const lines = () => [...document.querySelectorAll('#chl .chLn')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim());
-const box = (el: Element, left: number, top: number, width: number, height: number) => {
-  el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
-};
 
 beforeEach(() => {
   v = virtualClock(100_000);

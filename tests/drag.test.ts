@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/match/flow', () => ({ play: vi.fn(() => true) }));
+vi.mock('../src/match/flow', async (orig) => ({
+  ...(await orig<typeof import('../src/match/flow')>()),
+  play: vi.fn(() => true),
+}));
 
 import { DR, dragInit, geo } from '../src/match/drag';
 import { play } from '../src/match/flow';

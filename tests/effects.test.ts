@@ -4,15 +4,12 @@ import { confetti, flash, galoFx, goldPts, pbanner } from '../src/match/effects'
 import { ROOSTER } from '../src/match/rooster';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
+import { box } from './helpers';
 
 let v: Virtual;
 const at = (t: number) => v.run(Number.POSITIVE_INFINITY, t);
 const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const txt = (sel: string) => all(sel).map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
-const box = (el: Element, left: number, top: number, width: number, height: number) => {
-  el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
-};
 
 beforeEach(() => {
   v = virtualClock(0);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { bR, CABC, CPEND, cabecaCalc, corpo, geoHooks, type Pixels, picKey } from '../src/match/geometry';
+import { box } from './helpers';
 
 /** A figure picture: each listed row is opaque over the given inclusive column span; everything else clear. */
 function pic(w: number, h: number, spans: [from: number, to: number, a: number, b: number][]): Pixels {
@@ -9,11 +10,6 @@ function pic(w: number, h: number, spans: [from: number, to: number, a: number, 
     for (let y = y0; y <= y1; y++) for (let x = a; x <= b; x++) data[(y * w + x) * 4 + 3] = 255;
   return { width: w, height: h, data };
 }
-
-const rect = (el: Element, left: number, top: number, width: number, height: number): void => {
-  el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
-};
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -93,7 +89,7 @@ describe('figure boxes', () => {
     const b = document.createElement('div');
     b.id = `avt${k}`;
     document.body.appendChild(b);
-    rect(b, l, t, w, h);
+    box(b, l, t, w, h);
     return b;
   }
 
@@ -113,7 +109,7 @@ describe('figure boxes', () => {
     img.src = 'data:image/png;base64,QUJD';
     Object.defineProperty(img, 'naturalWidth', { value: 420 });
     Object.defineProperty(img, 'naturalHeight', { value: 520 });
-    rect(img, 10, 20, 100, 100);
+    box(img, 10, 20, 100, 100);
     b.appendChild(img);
     CABC.set(picKey(img.src), { x: 0.5, y: 0.2, r: 0.1 });
     const f = corpo(2)!;
@@ -143,15 +139,15 @@ describe('boxes in the page frame', () => {
     const page = { left: 100, top: 50, width: 80, height: 30, right: 180, bottom: 80 };
 
     geoHooks.turn = () => 90; // page (x, y) shows at (390 − y, x)
-    rect(el, 390 - 80, 100, 30, 80);
+    box(el, 390 - 80, 100, 30, 80);
     expect(bR(el)).toEqual(page);
 
     geoHooks.turn = () => -90; // page (x, y) shows at (y, 844 − x)
-    rect(el, 50, 844 - 180, 30, 80);
+    box(el, 50, 844 - 180, 30, 80);
     expect(bR(el)).toEqual(page);
 
     geoHooks.turn = () => 0;
-    rect(el, 100, 50, 80, 30);
+    box(el, 100, 50, 80, 30);
     expect(bR(el)).toEqual(page);
   });
 });

@@ -7,14 +7,10 @@ import type { SnapOptions } from '../src/avatars/types';
 import { cr, crH, fichaLado, ntg, overlayHooks, overlayPass } from '../src/match/overlays';
 import type { Tile } from '../src/match/types';
 import { setS } from '../src/shell/state';
+import { box } from './helpers';
 import { table } from './match-fixture';
 
 const T = { left: 150, top: 50, width: 600, height: 300 };
-
-function rect(el: Element, left: number, top: number, width: number, height: number): void {
-  el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
-}
 
 function viewport(w: number, h: number): void {
   Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
@@ -41,14 +37,14 @@ function stage(): void {
   const img = document.createElement('div');
   img.id = 'arenaImg';
   document.body.append(img, game);
-  rect(tbl, T.left, T.top, T.width, T.height);
+  box(tbl, T.left, T.top, T.width, T.height);
 }
 
 /** Seats the match's players and gives their boxes a place on screen. */
 function seatAll(boxes: [number, number, number, number][]): void {
   seats();
   boxes.forEach(([l, t, w, h], k) => {
-    rect(document.getElementById(`avt${k}`)!, l, t, w, h);
+    box(document.getElementById(`avt${k}`)!, l, t, w, h);
   });
 }
 
@@ -253,7 +249,7 @@ describe('landscape phones', () => {
     stage();
     table(hands(7, 7, 7, 7));
     seatAll(BOXES);
-    rect(document.getElementById('sb')!, 160, 5, 300, 40);
+    box(document.getElementById('sb')!, 160, 5, 300, 40);
     overlayHooks.BEB = () => ({
       2: [
         { x: 420, y: 60 },

@@ -11,15 +11,7 @@ import { later, useDriver, type Virtual, virtualClock } from '../src/shell/sched
 import { menu, SCREENS, show, shown } from '../src/shell/screens';
 import { setS } from '../src/shell/state';
 import { useStores } from '../src/shell/store';
-
-const mem = () => {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-  };
-};
+import { memory } from './helpers';
 
 let clock: Virtual;
 const run = (ms: number) => clock.run(10_000, clock.now() + ms);
@@ -44,7 +36,7 @@ const seats = vi.fn();
 setUp();
 function setUp() {
   document.body.innerHTML = SCREENS.map((s) => `<div id="${s}" class="scr"></div>`).join('');
-  useStores(mem(), mem());
+  useStores(memory(), memory());
   panelsInit();
   pauseInit();
   shellHooks.quitNo = quitNo;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyBoard, ends, moves, open, pf, place, SET, score, team, unplace } from '../src/match/rules';
 import type { Arm, Board, Tile } from '../src/match/types';
-import { seeded } from '../src/shell/rand';
+import { seeded, shuffle } from '../src/shell/rand';
 
 const D1 = { dbl: 1 };
 const D0 = { dbl: 0 };
@@ -166,11 +166,7 @@ describe('random legal games', () => {
   it('keep every tile accounted for, extend only the chosen arm, undo exactly, and score like an independent sum', () => {
     const r = seeded(2026);
     for (let game = 0; game < 400; game++) {
-      const deck = SET.slice();
-      for (let i = deck.length - 1; i > 0; i--) {
-        const j = Math.floor(r() * (i + 1));
-        [deck[i], deck[j]] = [deck[j]!, deck[i]!];
-      }
+      const deck = shuffle(SET.slice(), r);
       const hands = [0, 1, 2, 3].map((s) => deck.slice(7 * s, 7 * s + 7));
       const sides = r() < 0.5 ? 'after' : 'always';
       const b = emptyBoard(sides, r() < 0.5);

@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CFG_DEFAULTS, cfg, loadCfg } from '../src/shell/cfg';
 import { isArr, K, type KV, ld, ldTmp, sv, useStores } from '../src/shell/store';
-
-function memory(): KV & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { memory } from './helpers';
 
 const throwing: KV = {
   getItem: () => {

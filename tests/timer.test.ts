@@ -11,6 +11,7 @@ import type { Tile } from '../src/match/types';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { K } from '../src/shell/store';
+import { box } from './helpers';
 import { deckOf, memStore, resetHooks, rigDeal, table } from './match-fixture';
 
 const t = (a: number, b: number): Tile => [a, b];
@@ -22,10 +23,6 @@ const toasts = () => [...document.querySelectorAll('.toast')].map((e) => e.textC
 const ring = (seat: number) => document.querySelector<SVGGElement>(`.ttRing[data-seat="${seat}"]`);
 const ttX = () => document.getElementById('ttX') as HTMLButtonElement | null;
 const shownX = () => (ttX() && !ttX()!.hidden ? ttX()!.textContent : null);
-const box = (el: Element, left: number, top: number, width: number, height: number) => {
-  el.getBoundingClientRect = () =>
-    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
-};
 const viewport = (width: number, height: number) =>
   (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport(
     {

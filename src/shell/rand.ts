@@ -47,10 +47,13 @@ export const rf = (lo: number, hi: number): number => lo + gen() * (hi - lo);
 /** One element, uniformly; undefined for an empty list. */
 export const pickOne = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(gen() * xs.length)];
 
-/** Fisher–Yates in place, from the end down, as the deal shuffles. */
-export function shuffle<T>(xs: T[]): T[] {
+/**
+ * Fisher–Yates in place, from the end down, as the deal shuffles. `r` draws from another generator (a
+ * benchmark's or a test's own `seeded` one) and leaves the source's sequence alone.
+ */
+export function shuffle<T>(xs: T[], r: () => number = gen): T[] {
   for (let i = xs.length - 1; i > 0; i--) {
-    const j = Math.floor(gen() * (i + 1));
+    const j = Math.floor(r() * (i + 1));
     const t = xs[i]!;
     xs[i] = xs[j]!;
     xs[j] = t;

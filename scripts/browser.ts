@@ -1,0 +1,104 @@
+/**
+ * Driving the app in a browser from the dev scripts, the benchmarks and the browser-test config: Debian's
+ * Chromium (Playwright cannot download its own browser on these machines), and the app served on a port of
+ * the caller's own, either as the browser-test bundle or as the dev server, so parallel runs do not clash.
+ */
+import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+/** CHROMIUM_PATH, else the first of `chromium` and `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const launch = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() });
+
+export const urlAt = (port: number): string => `http://127.0.0.1:${port}/`;
+
+// Several Vite processes run in this tree at once (other builds, other servers): none may wait on another's lock.
+const at = (port: number) => `--host 127.0.0.1 --port ${port} --strictPort`;
+const build = (port: number, logLevel: string) =>
+  `npx vite build --bypass-lock --mode e2e --logLevel ${logLevel} --outDir .e2e-dist-${port}`;
+const preview = (port: number) => `npx vite preview --bypass-lock --outDir .e2e-dist-${port} ${at(port)}`;
+
+/** Builds the browser-test bundle for `port` and serves it there, as one shell command. */
+export const e2eCommand = (port: number): string => `${build(port, 'warn')} && ${preview(port)}`;
+
+/** Polls `url` until it answers 200, 200 ms apart; throws once `gone()` says the server quit, or after 30 s. */
+async function waitUp(url: string, gone: () => boolean): Promise<void> {
+  for (let k = 0; k < 150; k++) {
+    if (gone()) throw new Error(`the server for ${url} quit before it answered`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+/** Ends a server started here, with everything it started (it leads its own process group). */
+function stop(proc: ChildProcess): void {
+  try {
+    if (proc.pid) process.kill(-proc.pid);
+  } catch {
+    /* already gone */
+  }
+}
+
+export interface Server {
+  url: string;
+  stop(): void;
+}
+
+async function serve(command: string, port: number): Promise<Server> {
+  const proc = spawn(command, { shell: true, stdio: 'ignore', detached: true });
+  let quit = false;
+  proc.on('exit', () => {
+    quit = true;
+  });
+  const server = { url: urlAt(port), stop: () => stop(proc) };
+  // Whatever way this process ends (a failed launch, process.exit), no server is left behind.
+  process.once('exit', server.stop);
+  try {
+    await waitUp(server.url, () => quit);
+  } catch (e) {
+    server.stop();
+    throw e;
+  }
+  return server;
+}
+
+/** The browser-test bundle (with its door to the app's modules), built into `.e2e-dist-<port>` and served. */
+export function serveE2e(port: number, o: { logLevel?: 'warn' | 'error' } = {}): Promise<Server> {
+  execSync(build(port, o.logLevel ?? 'warn'), { stdio: 'inherit' });
+  return serve(preview(port), port);
+}
+
+/** The dev server, which serves the sources themselves (`import('/src/...')` works in the page). */
+export const serveDev = (port: number): Promise<Server> => serve(`npx vite --bypass-lock ${at(port)}`, port);
+
+/**
+ * Takes the dev server's live-reload socket away from the page: other work in the tree saves files all the
+ * time, and a reload under a shot or a timing spoils it.
+ */
+export async function noLiveReload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { WebSocket: unknown }).WebSocket = class {
+      readyState = 0;
+      addEventListener(): void {}
+      removeEventListener(): void {}
+      send(): void {}
+      close(): void {}
+    };
+  });
+}
