@@ -4,7 +4,7 @@
  * then taken back; a little noise breaks ties between near-equal moves.
  */
 import { rnd } from '../shell/rand';
-import { ends, moves, pf, place, score, unplace } from './rules';
+import { ends, moves, pf, score, withPlay } from './rules';
 import type { Board, Move, RulesCfg, Tile } from './types';
 
 /** What the choice reads: the board, the seat on turn, the hands and the passes of this round. */
@@ -31,25 +31,19 @@ export function botPick(st: PickState, rc: RulesCfg): Move | undefined {
   let bv = Number.NEGATIVE_INFINITY;
   for (const mv of list) {
     const t = hand[mv.i]!;
-    let v: number;
-    if (!st.spin) {
-      // The opening tile alone, with the side arms as a new round starts them.
-      const so = st.sidesOpen;
-      st.sidesOpen = rc.sides === 'always';
-      const u = place(st, null, t);
-      v = 3 * pf(score(st, rc), rc) + t[0] + t[1] + (t[0] === t[1] ? 2 : 0);
-      unplace(st, u);
-      st.sidesOpen = so;
-    } else {
-      const u = place(st, mv.arm, t);
-      v = 3 * pf(score(st, rc), rc) + 0.4 * (t[0] + t[1]);
-      for (const e of ends(st)) {
-        if (oppA.includes(e.v) || oppB.includes(e.v)) v += 2;
-        if (partner.includes(e.v)) v -= 3;
-        for (let k = 0; k < hand.length; k++) if (k !== mv.i && shows(hand[k]!, e.v)) v += 0.5;
+    const first = !st.spin;
+    let v = withPlay(st, mv.arm, t, rc.sides, (b) => {
+      const pts = 3 * pf(score(b, rc), rc);
+      // The opening tile alone.
+      if (first) return pts + t[0] + t[1] + (t[0] === t[1] ? 2 : 0);
+      let w = pts + 0.4 * (t[0] + t[1]);
+      for (const e of ends(b)) {
+        if (oppA.includes(e.v) || oppB.includes(e.v)) w += 2;
+        if (partner.includes(e.v)) w -= 3;
+        for (let k = 0; k < hand.length; k++) if (k !== mv.i && shows(hand[k]!, e.v)) w += 0.5;
       }
-      unplace(st, u);
-    }
+      return w;
+    });
     v += rnd() * 0.3;
     if (v > bv) {
       bv = v;

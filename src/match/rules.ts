@@ -134,3 +134,20 @@ export const pips = (hand: readonly Tile[]): number => {
   for (const t of hand) n += t[0] + t[1];
   return n;
 };
+
+/**
+ * Looks at the board as it would be after a play and puts it back exactly: the tile is laid (a round's first
+ * tile with the side arms as a new round opens them), `look` reads the board, and the play is taken back.
+ */
+export function withPlay<R>(b: Board, arm: Arm | null, t: Tile, sides: string, look: (b: Board) => R): R {
+  const first = !b.spin;
+  const so = b.sidesOpen;
+  if (first) b.sidesOpen = sides === 'always';
+  const u = place(b, first ? null : arm, t);
+  try {
+    return look(b);
+  } finally {
+    unplace(b, u);
+    b.sidesOpen = so;
+  }
+}

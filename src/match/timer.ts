@@ -15,7 +15,7 @@ import { botPick } from './bot';
 import { doPass, play } from './flow';
 import { bR, corpo, DEIT } from './geometry';
 import { matchHooks as H } from './hooks';
-import { moves, pf, place, score, unplace } from './rules';
+import { moves, pf, score, withPlay } from './rules';
 import { ttPlace } from './timerPlace';
 import type { MatchState, Move, RulesCfg, Tile, TurnClock } from './types';
 
@@ -81,19 +81,7 @@ export function bestScoring(m: MatchState, hand: readonly Tile[], rc: RulesCfg):
   let bv = 0;
   for (const mv of moves(m, hand)) {
     const t = hand[mv.i]!;
-    let v: number;
-    if (!m.spin) {
-      const so = m.sidesOpen;
-      m.sidesOpen = rc.sides === 'always';
-      const u = place(m, null, t);
-      v = pf(score(m, rc), rc);
-      unplace(m, u);
-      m.sidesOpen = so;
-    } else {
-      const u = place(m, mv.arm, t);
-      v = pf(score(m, rc), rc);
-      unplace(m, u);
-    }
+    const v = withPlay(m, mv.arm, t, rc.sides, (b) => pf(score(b, rc), rc));
     if (v > bv) {
       bv = v;
       best = mv;
