@@ -98,19 +98,3 @@ test('the order of a purchase', async ({ page, errors }) => {
   await expect(page.locator('#panel.on .ljH')).toHaveText('🛒 Loja');
   expect(errors).toEqual([]);
 });
-
-for (const [w, h] of [
-  [390, 844],
-  [1280, 800],
-] as const) {
-  test(`shop screenshots at ${w}×${h}`, async ({ page }) => {
-    await page.setViewportSize({ width: w, height: h });
-    await openShop(page);
-    await page.clock.runFor(50);
-    await page.screenshot({ path: `shots/shop-${w}-top.png` });
-    await page.locator('#ljCr').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `shots/shop-${w}-bottom.png` });
-    await startBuy(page, 5000);
-    await page.screenshot({ path: `shots/shop-${w}-dialog.png` });
-  });
-}
