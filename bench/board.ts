@@ -2,9 +2,9 @@
  * Laying out the board: the scale search over a full round's line (up to 101 candidate layouts, each
  * tested pair by pair), on the board boxes of a desktop, a landscape phone and a box too small for any scale.
  */
-import { fitBoard } from '../src/match/layout';
-import { emptyBoard, moves, place, SET } from '../src/match/rules';
-import type { Board } from '../src/match/types';
+import { fitBoard } from '../src/match/core/layout';
+import { emptyBoard, moves, place, SET } from '../src/match/core/rules';
+import type { Board } from '../src/match/core/types';
 import { seeded, shuffle } from '../src/shell/rand';
 
 /** Rounds played to their end with random legal moves: the longest lines a table shows. */

@@ -2,8 +2,9 @@
  * The league's catch-up after a long absence: 45 missing days (13,500 simulated matches) plus today's
  * share, read from and written back to the store, as the first `sync` at start-up does.
  */
-import { advance, playOne, sync } from '../src/match/bots';
-import type { BotLeague } from '../src/match/types';
+
+import type { BotLeague } from '../src/match/core/types';
+import { advance, playOne, sync } from '../src/match/flow/bots';
 import { NOW } from '../src/shell/clock';
 import { seedRandom } from '../src/shell/rand';
 import { useDriver, virtualClock } from '../src/shell/sched';

@@ -2,7 +2,7 @@
  * Whole matches with four computer seats and no screen, through the live match's own start, turn and
  * round-end steps, every wait collapsed by a virtual clock: the path the headless tables take.
  */
-import { playHeadless } from '../src/match/headless';
+import { playHeadless } from '../src/match/flow/headless';
 
 export function matchBench(): void {
   let n = 0;

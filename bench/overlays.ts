@@ -15,7 +15,7 @@ const TURNS = 200;
 const steady = (page: Page): Promise<number> =>
   page.evaluate(
     `(async () => {
-      const { overlayPass } = await import('/src/match/overlays.ts');
+      const { overlayPass } = await import('/src/match/table/overlays.ts');
       for (let i = 0; i < 200; i++) overlayPass();
       const t0 = performance.now();
       for (let i = 0; i < ${RUNS}; i++) overlayPass();
@@ -30,7 +30,7 @@ const steady = (page: Page): Promise<number> =>
 const apart = (page: Page, move: boolean): Promise<number> =>
   page.evaluate(
     `(async () => {
-      const { overlayPass } = await import('/src/match/overlays.ts');
+      const { overlayPass } = await import('/src/match/table/overlays.ts');
       const { S } = await import('/src/shell/state.ts');
       // After a drawn frame: a task queued from the frame's callback runs once the page has been laid out.
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -48,7 +48,7 @@ const apart = (page: Page, move: boolean): Promise<number> =>
 
 async function atTable(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
-    const { startGame } = await import('/src/match/start.ts');
+    const { startGame } = await import('/src/match/flow/start.ts');
     startGame(false);
   })()`);
   await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 /** The computer player's inner loop: for each legal move, lay it, score the ends, take it back. */
-import { emptyBoard, moves, place, SET, score, unplace } from '../src/match/rules';
-import type { Board, Tile } from '../src/match/types';
+import { emptyBoard, moves, place, SET, score, unplace } from '../src/match/core/rules';
+import type { Board, Tile } from '../src/match/core/types';
 import { seeded, shuffle } from '../src/shell/rand';
 
 export function rulesBench(): void {

@@ -15,7 +15,7 @@ async function atTable(page: Page): Promise<void> {
     )) as typeof import('../src/shell/cfg');
     cfg.name = 'Tester';
   });
-  await call(page, 'match/start', 'startGame', false);
+  await call(page, 'match/flow/start', 'startGame', false);
   await page.waitForSelector('#game.on');
 }
 
@@ -23,8 +23,8 @@ test('a recipe rendered offline sounds at its frequencies', async ({ page }) => 
   await openApp(page);
   const hz = await page.evaluate(async () => {
     const snd = (await (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd(
-      'match/sound',
-    )) as typeof import('../src/match/sound');
+      'match/scene/sound',
+    )) as typeof import('../src/match/scene/sound');
     const rate = 48000;
     const off = new OfflineAudioContext(1, rate * 0.7, rate);
     snd.alertOn({ c: off, to: off.destination }, true);
@@ -45,7 +45,7 @@ test('a recipe rendered offline sounds at its frequencies', async ({ page }) => 
 
 test('the galo show over the table, and nothing left of it afterwards', async ({ page, errors }) => {
   await atTable(page);
-  await call(page, 'match/effects', 'galoFx', 1, 15);
+  await call(page, 'match/scene/effects', 'galoFx', 1, 15);
   await expect(page.locator('.galoL')).toHaveText(/CÓ-CÓ-RÓ-CÓÓÓ!\s*GALO! \+50 \+15 das pontas para Eles/);
   await page.clock.runFor(1400);
   await expect(page.locator('.goldPts .gpN')).toHaveText('65');
@@ -65,7 +65,7 @@ test('chat: the label counts, opens and closes; two phrases within 2 s give one 
   await page.clock.pauseAt(new Date('2026-12-26T12:10:00-04:00'));
   const btn = page.locator('#chatB');
   await expect(btn).toHaveText('💬 Chat');
-  await call(page, 'match/chat', 'say', 1, 'Oi <b>gente</b>');
+  await call(page, 'match/scene/chat', 'say', 1, 'Oi <b>gente</b>');
   await expect(btn).toHaveText('💬 Chat (1)');
   await expect(page.locator('#sb1')).toHaveText('Oi <b>gente</b>');
   await btn.click();
@@ -85,7 +85,7 @@ test('chat: the label counts, opens and closes; two phrases within 2 s give one 
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/life-bubble-844.png` });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await call(page, 'match/chat', 'say', 2, 'Lá vem o galo');
+  await call(page, 'match/scene/chat', 'say', 2, 'Lá vem o galo');
   await expect(btn).toHaveText('💬 Chat ▲');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/life-chat-1280.png` });
@@ -96,9 +96,9 @@ test('chat: the label counts, opens and closes; two phrases within 2 s give one 
 
 test('pass banners: one at a time, and a tap goes through to what lies under them', async ({ page, errors }) => {
   await atTable(page);
-  await call(page, 'match/effects', 'pbanner', 'Raimundo', 'Nós', true);
+  await call(page, 'match/scene/effects', 'pbanner', 'Raimundo', 'Nós', true);
   await page.clock.runFor(1000);
-  await call(page, 'match/effects', 'pbanner', 'Zé', 'Eles', false);
+  await call(page, 'match/scene/effects', 'pbanner', 'Zé', 'Eles', false);
   const banner = page.locator('.pb');
   await expect(banner).toHaveCount(1);
   await expect(banner).toHaveText(/Zé PASSOU\s*sem pontos/);

@@ -12,7 +12,7 @@ async function atTable(page: Page): Promise<void> {
     const { cfg } = (await (window as unknown as Door).__vd('shell/cfg')) as typeof import('../src/shell/cfg');
     cfg.name = 'Tester';
   });
-  await call(page, 'match/start', 'startGame', false);
+  await call(page, 'match/flow/start', 'startGame', false);
   await page.waitForSelector('#game.on');
   await page.clock.runFor(200);
 }
@@ -36,7 +36,7 @@ test('a match seats four players with their name tags and the crown, and a tap o
   await page.evaluate(async () => {
     const v = window as unknown as Door;
     const { S } = (await v.__vd('shell/state')) as typeof import('../src/shell/state');
-    const { render } = (await v.__vd('match/table')) as typeof import('../src/match/table');
+    const { render } = (await v.__vd('match/table/table')) as typeof import('../src/match/table/table');
     S!.seats[0]!.hand.pop();
     render();
   });
@@ -47,8 +47,8 @@ test('a match seats four players with their name tags and the crown, and a tap o
   // A tap on the partner's figure opens his card (the card itself comes with the player card).
   await page.evaluate(async () => {
     const { overlayHooks } = (await (window as unknown as Door).__vd(
-      'match/overlays',
-    )) as typeof import('../src/match/overlays');
+      'match/table/overlays',
+    )) as typeof import('../src/match/table/overlays');
     overlayHooks.pprof = (seat) => {
       (window as unknown as { __card: number }).__card = seat;
     };
@@ -86,7 +86,12 @@ test('a 3D picture replaces a bust, and the figure’s head is measured on it', 
 
   // The first look at the figure starts the measurement on a fresh copy of the picture; it lands a moment later.
   const head = async () => {
-    const f = (await call(page, 'match/geometry', 'corpo', 1)) as { t: number; h: number; hy: number; hr: number };
+    const f = (await call(page, 'match/table/geometry', 'corpo', 1)) as {
+      t: number;
+      h: number;
+      hy: number;
+      hr: number;
+    };
     return { y: (f.hy - f.t) / f.h, r: f.hr / f.h };
   };
   await expect.poll(async () => (await head()).y, { timeout: 5000 }).toBeLessThan(0.2);
@@ -104,7 +109,9 @@ test.describe('on an upright phone', () => {
   test('an element’s box reads the same with the page drawn turned either way', async ({ page }) => {
     await openApp(page);
     const boxes = await page.evaluate(async () => {
-      const g = (await (window as unknown as Door).__vd('match/geometry')) as typeof import('../src/match/geometry');
+      const g = (await (window as unknown as Door).__vd(
+        'match/table/geometry',
+      )) as typeof import('../src/match/table/geometry');
       const el = document.createElement('div');
       el.style.cssText = 'position:absolute;left:100px;top:50px;width:80px;height:30px';
       document.body.appendChild(el);

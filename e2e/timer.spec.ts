@@ -10,7 +10,7 @@ async function state(page: Page) {
   return page.evaluate(async () => {
     const m = (
       (await (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd('shell/state')) as {
-        S: import('../src/match/types').MatchState | null;
+        S: import('../src/match/core/types').MatchState | null;
       }
     ).S;
     if (!m) return null;
@@ -82,7 +82,7 @@ test('the extra-time button sells 15 s at the table, clear of the table', async 
   await openApp(page, { store: { vd_econ2: 1, vd_milho: 1000 } });
   await signUp(page);
   await call(page, 'shell/rand', 'seedRandom', 7);
-  await call(page, 'match/start', 'startGame', false);
+  await call(page, 'match/flow/start', 'startGame', false);
   // Wait for the player's own turn with a tile to lay.
   for (let i = 0; i < 200; i++) {
     const s = await state(page);

@@ -56,7 +56,7 @@ async function run(url: string): Promise<void> {
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
   const ms = (await page.evaluate(`(async () => {
     const st = await window.__vd('shell/state');
-    const table = await window.__vd('match/table');
+    const table = await window.__vd('match/table/table');
     const m = st.S;
     const keep = JSON.stringify({ spin: m.spin, arms: m.arms, sidesOpen: m.sidesOpen });
     m.spin = { a: 6, b: 6 };

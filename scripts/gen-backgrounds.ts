@@ -9,7 +9,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { P } from '../src/match/tiles';
+import { P } from '../src/match/table/tiles';
 import { seeded } from '../src/shell/rand';
 import { launch } from './browser';
 

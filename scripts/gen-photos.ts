@@ -8,7 +8,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hasPhoto, photoFile, ROSTER } from '../src/match/roster';
+import { hasPhoto, photoFile, ROSTER } from '../src/match/core/roster';
 import { seeded } from '../src/shell/rand';
 import { launch } from './browser';
 

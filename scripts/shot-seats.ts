@@ -35,21 +35,21 @@ async function atTable(page: Page, crown: number, turn: number, fake3d: boolean)
           setTimeout(() => receive(c.toDataURL('image/png')), 50);
         };
       }
-      const { startGame } = await import('/src/match/start.ts');
+      const { startGame } = await import('/src/match/flow/start.ts');
       startGame(false);
       const { S } = await import('/src/shell/state.ts');
       for (let k = 0; k < 4; k++) S.seats[k].hand = S.seats[k].hand.slice(0, k === ${crown} ? 5 : 6);
       S.crown = null;
       S.turn = ${turn};
-      const { render } = await import('/src/match/table.ts');
+      const { render } = await import('/src/match/table/table.ts');
       render();
-      const { overlayPass } = await import('/src/match/overlays.ts');
+      const { overlayPass } = await import('/src/match/table/overlays.ts');
       overlayPass();
     })()`,
   );
   await page.waitForTimeout(400);
   await page.evaluate(`(async () => {
-    const { overlayPass } = await import('/src/match/overlays.ts');
+    const { overlayPass } = await import('/src/match/table/overlays.ts');
     overlayPass();
     for (const z of document.querySelectorAll('.ahit')) z.style.outline = '2px dashed rgba(255,255,255,0.7)';
   })()`);

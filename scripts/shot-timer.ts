@@ -38,7 +38,7 @@ async function shots(url: string, w: number, h: number, tag: string): Promise<vo
   });
   await signUp(page, 'Joana Prado', 'F');
   await call(page, 'shell/rand', 'seedRandom', 7);
-  await call(page, 'match/start', 'startGame', false);
+  await call(page, 'match/flow/start', 'startGame', false);
   for (let i = 0; i < 200 && (await turn(page)) === -1; i++) await page.clock.runFor(500);
   // A computer player's ring a few seconds in.
   for (let i = 0; i < 200 && ((await turn(page)) === 0 || (await turn(page)) === -1); i++) await page.clock.runFor(500);

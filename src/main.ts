@@ -2,20 +2,20 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
-import { avatarsInit } from './avatars';
+import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
-import { competitionsInit } from './competitions';
-import { arenaFitInit, arenaInit } from './match/arena';
-import { botsInit } from './match/bots';
+import { competitionsInit } from './competitions/index';
+import { botsInit } from './match/flow/bots';
+import { abandonInit, matchInit } from './match/flow/index';
+import { lobby } from './match/flow/lobby';
+import { startGame } from './match/flow/start';
+import { mfInit, timerInit } from './match/flow/timer';
 import { matchHooks } from './match/hooks';
-import { abandonInit, matchInit } from './match/index';
-import { lifeInit } from './match/life';
-import { lobby } from './match/lobby';
-import { overlaysInit } from './match/overlays';
-import { startGame } from './match/start';
-import { tableInit } from './match/tableInit';
-import { mfInit, timerInit } from './match/timer';
-import { ttPlaceInit } from './match/timerPlace';
+import { arenaFitInit, arenaInit } from './match/scene/arena';
+import { lifeInit } from './match/scene/life';
+import { overlaysInit } from './match/table/overlays';
+import { tableInit } from './match/table/tableInit';
+import { ttPlaceInit } from './match/table/timerPlace';
 import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';

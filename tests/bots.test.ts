@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { avh, BOTS, botsInit, playOne, RKV } from '../src/match/bots';
-import { MEN, ROSTER, skillOf, WOMEN } from '../src/match/roster';
-import type { BotLeague, Seat } from '../src/match/types';
+import { MEN, ROSTER, skillOf, WOMEN } from '../src/match/core/roster';
+import type { BotLeague, Seat } from '../src/match/core/types';
+import { avh, BOTS, botsInit, playOne, RKV } from '../src/match/flow/bots';
 import { cfg } from '../src/shell/cfg';
 import { seedRandom } from '../src/shell/rand';
 import { K, useStores } from '../src/shell/store';

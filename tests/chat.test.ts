@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MatchState, Seat } from '../src/match/core/types';
+import { matchHooks } from '../src/match/hooks';
 import {
   botTalk,
   CHAT_LABEL,
@@ -14,9 +16,7 @@ import {
   say,
   sayMe,
   toggleChat,
-} from '../src/match/chat';
-import { matchHooks } from '../src/match/hooks';
-import type { MatchState, Seat } from '../src/match/types';
+} from '../src/match/scene/chat';
 import { render } from '../src/shell/markup';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';

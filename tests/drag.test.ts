@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/match/flow', async (orig) => ({
-  ...(await orig<typeof import('../src/match/flow')>()),
+vi.mock('../src/match/flow/flow', async (orig) => ({
+  ...(await orig<typeof import('../src/match/flow/flow')>()),
   play: vi.fn(() => true),
 }));
 
-import { DR, dragInit, geo } from '../src/match/drag';
-import { play } from '../src/match/flow';
-import { emptyBoard, place } from '../src/match/rules';
-import { render } from '../src/match/table';
-import type { MatchState, Tile } from '../src/match/types';
+import { emptyBoard, place } from '../src/match/core/rules';
+import type { MatchState, Tile } from '../src/match/core/types';
+import { play } from '../src/match/flow/flow';
+import { DR, dragInit, geo } from '../src/match/table/drag';
+import { render } from '../src/match/table/table';
 import { useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { S, setS } from '../src/shell/state';
 

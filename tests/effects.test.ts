@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { confetti, flash, galoFx, goldPts, pbanner } from '../src/match/effects';
-import { ROOSTER } from '../src/match/rooster';
+import { confetti, flash, galoFx, goldPts, pbanner } from '../src/match/scene/effects';
+import { ROOSTER } from '../src/match/scene/rooster';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { box } from './helpers';

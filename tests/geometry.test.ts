@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { bR, CABC, CPEND, cabecaCalc, corpo, geoHooks, type Pixels, picKey } from '../src/match/geometry';
+import { bR, CABC, CPEND, cabecaCalc, corpo, geoHooks, type Pixels, picKey } from '../src/match/table/geometry';
 import { box } from './helpers';
 
 /** A figure picture: each listed row is opaque over the given inclusive column span; everything else clear. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { collides, fitBoard, type LTile, lay, Z0 } from '../src/match/layout';
-import { emptyBoard, moves, place, SET } from '../src/match/rules';
-import type { Arm, Board, Tile } from '../src/match/types';
+import { collides, fitBoard, type LTile, lay, Z0 } from '../src/match/core/layout';
+import { emptyBoard, moves, place, SET } from '../src/match/core/rules';
+import type { Arm, Board, Tile } from '../src/match/core/types';
 import { seeded } from '../src/shell/rand';
 
 /** A board from its first tile and the plays after it. */

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/match/start', () => ({
+vi.mock('../src/match/flow/start', () => ({
   FLAGS: { ROOMPK: null, ROOMSPEC: null, NORANK: false, RDB: null },
   startGame: vi.fn(),
 }));
 
+import { lobby, lobbyHooks, lobCancel } from '../src/match/flow/lobby';
+import { FLAGS, startGame } from '../src/match/flow/start';
 import { matchHooks } from '../src/match/hooks';
-import { lobby, lobbyHooks, lobCancel } from '../src/match/lobby';
-import { FLAGS, startGame } from '../src/match/start';
 import { cfg } from '../src/shell/cfg';
 import { shellHooks } from '../src/shell/hooks';
 import { useDriver, type Virtual, virtualClock } from '../src/shell/sched';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOTS } from '../src/match/bots';
-import { cardKind } from '../src/match/card';
-import { endRound, hideCharge, quit, quitKey, quitYes, resumeCheck, startCharge } from '../src/match/end';
+import type { Tile } from '../src/match/core/types';
+import { BOTS } from '../src/match/flow/bots';
+import { endRound, hideCharge, quit, quitKey, quitYes, resumeCheck, startCharge } from '../src/match/flow/end';
 import { matchHooks as H } from '../src/match/hooks';
-import type { Tile } from '../src/match/types';
+import { cardKind } from '../src/match/table/card';
 import { cfg } from '../src/shell/cfg';
 import { LM } from '../src/shell/clock';
 import { stopAll, useDriver } from '../src/shell/sched';

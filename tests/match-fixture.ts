@@ -1,8 +1,9 @@
 /** Small fixtures for the match tests: a store in memory, rigged tables and rigged deals. */
+
+import { place, SET } from '../src/match/core/rules';
+import type { Arm, MatchState, Seat, Tile } from '../src/match/core/types';
+import { deal, newMatch } from '../src/match/flow/start';
 import { matchHooks } from '../src/match/hooks';
-import { place, SET } from '../src/match/rules';
-import { deal, newMatch } from '../src/match/start';
-import type { Arm, MatchState, Seat, Tile } from '../src/match/types';
 import { loadCfg } from '../src/shell/cfg';
 import { setS } from '../src/shell/state';
 import { type KV, useStores } from '../src/shell/store';

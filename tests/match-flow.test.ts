@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quit, quitNo } from '../src/match/end';
-import { bot, carrAnswer, play, tick } from '../src/match/flow';
+import type { Arm, MatchState, Tile } from '../src/match/core/types';
+import { quit, quitNo } from '../src/match/flow/end';
+import { bot, carrAnswer, play, tick } from '../src/match/flow/flow';
 import { matchHooks as H } from '../src/match/hooks';
-import type { Arm, MatchState, Tile } from '../src/match/types';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver } from '../src/shell/sched';
 import { S } from '../src/shell/state';

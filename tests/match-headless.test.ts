@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { botPick } from '../src/match/bot';
-import { playHeadless } from '../src/match/headless';
+import { botPick } from '../src/match/core/bot';
+import { emptyBoard, place } from '../src/match/core/rules';
+import type { Arm, Board, MatchState, Tile } from '../src/match/core/types';
+import { playHeadless } from '../src/match/flow/headless';
 import { matchHooks as H } from '../src/match/hooks';
-import { emptyBoard, place } from '../src/match/rules';
-import type { Arm, Board, MatchState, Tile } from '../src/match/types';
 import { seedRandom } from '../src/shell/rand';
 import { S } from '../src/shell/state';
 import { memStore, resetHooks } from './match-fixture';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOTS } from '../src/match/bots';
+import type { LastRoomView, Tile } from '../src/match/core/types';
+import { BOTS } from '../src/match/flow/bots';
+import { FLAGS, sortHand, startGame } from '../src/match/flow/start';
 import { matchHooks as H } from '../src/match/hooks';
-import { FLAGS, sortHand, startGame } from '../src/match/start';
-import type { LastRoomView, Tile } from '../src/match/types';
 import { cfg } from '../src/shell/cfg';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver } from '../src/shell/sched';

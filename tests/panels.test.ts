@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MatchState } from '../src/match/types';
+import type { MatchState } from '../src/match/core/types';
 import { chain } from '../src/shell/chain';
 import { panelHooks, shellHooks } from '../src/shell/hooks';
 import { lgOut, loginInit } from '../src/shell/login';

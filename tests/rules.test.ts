@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyBoard, ends, moves, open, pf, place, SET, score, team, unplace } from '../src/match/rules';
-import type { Arm, Board, Tile } from '../src/match/types';
+import { emptyBoard, ends, moves, open, pf, place, SET, score, team, unplace } from '../src/match/core/rules';
+import type { Arm, Board, Tile } from '../src/match/core/types';
 import { seeded, shuffle } from '../src/shell/rand';
 
 const D1 = { dbl: 1 };

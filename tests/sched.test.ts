@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MatchState } from '../src/match/types';
+import type { MatchState } from '../src/match/core/types';
 import { cancel, every, later, setErrorSink, step, stopAll, useDriver, virtualClock } from '../src/shell/sched';
 import { setS } from '../src/shell/state';
 

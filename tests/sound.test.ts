@@ -17,7 +17,7 @@ import {
   soundUnlock,
   whoosh,
   whooshOn,
-} from '../src/match/sound';
+} from '../src/match/scene/sound';
 import { seedRandom } from '../src/shell/rand';
 
 type Call = [string, number, number];

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MI, MIs } from '../src/competitions/wallet';
-import { quit, quitNo } from '../src/match/end';
-import { carrAnswer } from '../src/match/flow';
-import type { Box } from '../src/match/geometry';
+import type { Tile } from '../src/match/core/types';
+import { quit, quitNo } from '../src/match/flow/end';
+import { carrAnswer } from '../src/match/flow/flow';
+import { mfPass, mfTimer, timerInit, ttBuy, ttClock, ttReset } from '../src/match/flow/timer';
 import { matchHooks as H } from '../src/match/hooks';
-import { mfPass, mfTimer, timerInit, ttBuy, ttClock, ttReset } from '../src/match/timer';
-import { type PlaceIn, ttSpot } from '../src/match/timerPlace';
-import type { Tile } from '../src/match/types';
+import type { Box } from '../src/match/table/geometry';
+import { type PlaceIn, ttSpot } from '../src/match/table/timerPlace';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { K } from '../src/shell/store';

@@ -9,7 +9,7 @@ import {
   spine,
   stepCreature,
   waterPoint,
-} from '../src/match/water';
+} from '../src/match/core/water';
 import { seeded } from '../src/shell/rand';
 
 describe('water test', () => {

@@ -6,8 +6,8 @@
  */
 import './seats.css';
 import type { TemplateResult } from 'lit-html';
+import type { Seat } from '../match/core/types';
 import { matchHooks } from '../match/hooks';
-import type { Seat } from '../match/types';
 import { render } from '../shell/markup';
 import { S } from '../shell/state';
 import { AVT, body, paint } from './faces';

@@ -1,6 +1,7 @@
 /** Rooms, competitions, mail, messages and the wallet: start-up. */
+
+import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
-import { lobbyHooks } from '../match/lobby';
 import { shopInit } from './shop';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 

@@ -4,7 +4,7 @@
  * subsystem that owns it fills it at its `init`, so a whole match runs, and is tested, without them.
  * Add a hook here when the match needs one; keep the names the operations have in the game.
  */
-import type { LastRoomView, MatchState, Tile } from './types';
+import type { LastRoomView, MatchState, Tile } from './core/types';
 
 const noop = (): void => {};
 

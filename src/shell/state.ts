@@ -1,5 +1,5 @@
 /** The running match and the quick-match countdown: the two globals every screen reads. */
-import type { MatchState } from '../match/types';
+import type { MatchState } from '../match/core/types';
 import type { Handle } from './sched';
 import { setCurrentMatch } from './sched';
 

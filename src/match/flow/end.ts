@@ -4,23 +4,23 @@
  * match, or found at the next start), the pause of the leave dialog and the check that resumes a pause
  * closed by other means.
  */
-import { cfg } from '../shell/cfg';
-import { LM, NOW } from '../shell/clock';
-import { toast } from '../shell/dialogs';
-import { shellHooks } from '../shell/hooks';
-import { html, nothing, type TemplateResult } from '../shell/markup';
-import { rnd } from '../shell/rand';
-import { cancel, step } from '../shell/sched';
-import { menu } from '../shell/screens';
-import { S } from '../shell/state';
-import { isArr, isNum, isObj, K, ld, sv } from '../shell/store';
+import { cfg } from '../../shell/cfg';
+import { LM, NOW } from '../../shell/clock';
+import { toast } from '../../shell/dialogs';
+import { shellHooks } from '../../shell/hooks';
+import { html, nothing, type TemplateResult } from '../../shell/markup';
+import { rnd } from '../../shell/rand';
+import { cancel, step } from '../../shell/sched';
+import { menu } from '../../shell/screens';
+import { S } from '../../shell/state';
+import { isArr, isNum, isObj, K, ld, sv } from '../../shell/store';
+import { pips, TN, team } from '../core/rules';
+import type { MatchHistoryEntry, MatchState, RankTotals } from '../core/types';
+import { matchHooks as H } from '../hooks';
+import { btn, cardKind, miniTile, ovHide, ovOn, ovShow } from '../table/card';
 import { BOTS } from './bots';
-import { btn, cardKind, miniTile, ovHide, ovOn, ovShow } from './card';
 import { carrAnswer, carrAsk, lg, tick } from './flow';
-import { matchHooks as H } from './hooks';
-import { pips, TN, team } from './rules';
 import { dealGo, safe } from './start';
-import type { MatchHistoryEntry, MatchState, RankTotals } from './types';
 
 const floor5 = (n: number): number => n - (n % 5);
 

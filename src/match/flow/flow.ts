@@ -4,19 +4,19 @@
  * seat on turn; `play` lays a tile and runs its scoring steps; `doPass` scores passes and the galo;
  * `checkCarr` / `carrAnswer` handle a hand of five or more doubles.
  */
-import { cfg } from '../shell/cfg';
-import { ms } from '../shell/clock';
-import { html, render, type TemplateResult } from '../shell/markup';
-import { rf, rnd } from '../shell/rand';
-import { cancel, later, step } from '../shell/sched';
-import { S } from '../shell/state';
-import { botPick } from './bot';
-import { btn, cardKind, ovHide, ovShow } from './card';
+import { cfg } from '../../shell/cfg';
+import { ms } from '../../shell/clock';
+import { html, render, type TemplateResult } from '../../shell/markup';
+import { rf, rnd } from '../../shell/rand';
+import { cancel, later, step } from '../../shell/sched';
+import { S } from '../../shell/state';
+import { botPick } from '../core/bot';
+import { ends, isDbl, moves, open, pf, place, score, TN, team, tip } from '../core/rules';
+import type { MatchState, Move, Tile } from '../core/types';
+import { matchHooks as H } from '../hooks';
+import { btn, cardKind, ovHide, ovShow } from '../table/card';
 import { endRound, galoRk } from './end';
-import { matchHooks as H } from './hooks';
-import { ends, isDbl, moves, open, pf, place, score, TN, team, tip } from './rules';
 import { deal, safe } from './start';
-import type { MatchState, Move, Tile } from './types';
 
 /** Puts a line at the top of the match log. */
 export function lg(text: string): void {

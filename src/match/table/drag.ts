@@ -3,13 +3,13 @@
  * the tile onto the table. Dragging it onto another tile of the hand reorders the hand instead. One drag at
  * a time (`DR`); the tap that a release also produces is swallowed for 60 ms after a drag.
  */
-import { later } from '../shell/sched';
-import { S } from '../shell/state';
-import { play } from './flow';
+import { later } from '../../shell/sched';
+import { S } from '../../shell/state';
+import { moves } from '../core/rules';
+import type { Arm, Move } from '../core/types';
+import { play } from '../flow/flow';
 import { geoHooks } from './geometry';
-import { moves } from './rules';
 import { board, mayPlay, render, tableActs } from './table';
-import type { Arm, Move } from './types';
 
 /** The drag under way: the pressed button and its hand index, the press point, started or not, the ghost. */
 export interface DragRec {

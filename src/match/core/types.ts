@@ -1,4 +1,4 @@
-import type { AvatarRef, Sex } from '../avatars/types';
+import type { AvatarRef, Sex } from '../../avatars/types';
 
 /** Two pip counts 0–6, first ≤ second; never reversed. */
 export type Tile = readonly [number, number];

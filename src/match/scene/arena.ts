@@ -5,13 +5,13 @@
  * ripples, wavelets and a light rain. Shown, and animated, only while the game screen is.
  */
 
-import ARENA from '../assets/arena.jpg';
-import OV_L from '../assets/arena-l.png';
-import OV_R from '../assets/arena-r.png';
-import { cfg } from '../shell/cfg';
-import { $, render as draw, html } from '../shell/markup';
-import { rf, rnd } from '../shell/rand';
-import { later } from '../shell/sched';
+import ARENA from '../../assets/arena.jpg';
+import OV_L from '../../assets/arena-l.png';
+import OV_R from '../../assets/arena-r.png';
+import { cfg } from '../../shell/cfg';
+import { $, render as draw, html } from '../../shell/markup';
+import { rf, rnd } from '../../shell/rand';
+import { later } from '../../shell/sched';
 import {
   type Creature,
   fitArena,
@@ -23,7 +23,7 @@ import {
   stepCreature,
   WATER,
   waterPoint,
-} from './water';
+} from '../core/water';
 
 export { ARENA };
 

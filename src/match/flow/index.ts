@@ -1,11 +1,11 @@
 /** The match flow: start-up. */
-import './cards.css';
-import { toast } from '../shell/dialogs';
-import { shellHooks } from '../shell/hooks';
-import { retg } from '../shell/pause';
-import { every, later } from '../shell/sched';
+import '../table/cards.css';
+import { toast } from '../../shell/dialogs';
+import { shellHooks } from '../../shell/hooks';
+import { retg } from '../../shell/pause';
+import { every, later } from '../../shell/sched';
+import { matchHooks } from '../hooks';
 import { hideCharge, quitKey, quitNo, resumeCheck, startCharge } from './end';
-import { matchHooks } from './hooks';
 import { FLAGS } from './start';
 
 /** The resume check of paused matches and the keys of the leave dialog; the start flags the menu clears. */

@@ -3,9 +3,9 @@
  * five-doubles question. The card's kind is kept here as well as on the page, so the match reads the same
  * state with or without a screen (tables played headless have none).
  */
-import { $, html, render, type TemplateResult } from '../shell/markup';
+import { $, html, render, type TemplateResult } from '../../shell/markup';
+import type { Tile } from '../core/types';
 import { tg } from './tiles';
-import type { Tile } from './types';
 
 export type CardKind =
   | 'round' // a round's result, "Continuar..."

@@ -6,12 +6,12 @@
  */
 import './overlays.css';
 import { svg } from 'lit-html';
-import { html, nothing, render, type TemplateResult } from '../shell/markup';
-import { every } from '../shell/sched';
-import { S } from '../shell/state';
+import { html, nothing, render, type TemplateResult } from '../../shell/markup';
+import { every } from '../../shell/sched';
+import { S } from '../../shell/state';
+import type { MatchState } from '../core/types';
 import { type Box, bR, corpo, DEIT, type FigureBox, seatBox } from './geometry';
 import { tableHooks } from './table';
-import type { MatchState } from './types';
 
 /** A point in px of the page's own frame. */
 export interface Pt {

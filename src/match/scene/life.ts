@@ -3,9 +3,9 @@
  * first touch unlocking sound.
  */
 import './life.css';
+import { matchHooks } from '../hooks';
 import { botTalk, chatMount, chatOpen, chatReset, say, toggleChat } from './chat';
 import { flash, galoFx, pbanner } from './effects';
-import { matchHooks } from './hooks';
 import { alertSnd, cash, knock, soundUnlock } from './sound';
 
 /** The newest tile while it glows because it scored: where its points rise from. */

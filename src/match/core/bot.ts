@@ -3,7 +3,7 @@
  * by the points it makes, the weight it sheds and what the ends it leaves say about the others' passes,
  * then taken back; a little noise breaks ties between near-equal moves.
  */
-import { rnd } from '../shell/rand';
+import { rnd } from '../../shell/rand';
 import { ends, moves, pf, score, withPlay } from './rules';
 import type { Board, Move, RulesCfg, Tile } from './types';
 

@@ -6,18 +6,18 @@
  * of the four players.
  */
 import './timer.css';
-import { cfg } from '../shell/cfg';
-import { bigAv, toast } from '../shell/dialogs';
-import { render } from '../shell/markup';
-import { every } from '../shell/sched';
-import { S } from '../shell/state';
-import { botPick } from './bot';
+import { cfg } from '../../shell/cfg';
+import { bigAv, toast } from '../../shell/dialogs';
+import { render } from '../../shell/markup';
+import { every } from '../../shell/sched';
+import { S } from '../../shell/state';
+import { botPick } from '../core/bot';
+import { moves, pf, score, withPlay } from '../core/rules';
+import type { MatchState, Move, RulesCfg, Tile, TurnClock } from '../core/types';
+import { matchHooks as H } from '../hooks';
+import { bR, corpo, DEIT } from '../table/geometry';
+import { ttPlace } from '../table/timerPlace';
 import { doPass, play } from './flow';
-import { bR, corpo, DEIT } from './geometry';
-import { matchHooks as H } from './hooks';
-import { moves, pf, score, withPlay } from './rules';
-import { ttPlace } from './timerPlace';
-import type { MatchState, Move, RulesCfg, Tile, TurnClock } from './types';
 
 export const TURN_S = 30;
 export const ALERT_S = 15;

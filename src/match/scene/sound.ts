@@ -3,7 +3,7 @@
  * each recipe is written against an output (a context and the node it plays into) so it can also be rendered
  * offline. Without audio, or when the platform refuses it, every operation returns quietly.
  */
-import { rf, rnd } from '../shell/rand';
+import { rf, rnd } from '../../shell/rand';
 
 /** Where a recipe plays: a context (live or offline) and the node its sound goes into. */
 export interface Out {

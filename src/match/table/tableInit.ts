@@ -4,13 +4,13 @@
  * redraw of the board when the window changes size.
  */
 import './table.css';
-import { $, render as draw, html } from '../shell/markup';
-import { S } from '../shell/state';
-import { chatButton } from './chat';
+import { $, render as draw, html } from '../../shell/markup';
+import { S } from '../../shell/state';
+import { quit } from '../flow/end';
+import { lobbyInit } from '../flow/lobby';
+import { matchHooks } from '../hooks';
+import { chatButton } from '../scene/chat';
 import { dragInit } from './drag';
-import { quit } from './end';
-import { matchHooks } from './hooks';
-import { lobbyInit } from './lobby';
 import { board, render, reposSelBack } from './table';
 
 function mountGame(): void {

@@ -2,12 +2,12 @@
  * A whole match with four computer seats and no screen, through the same start, turn and round-end code
  * as a match on the table, its waits collapsed by a virtual clock.
  */
-import { seedRandom } from '../shell/rand';
-import { useDriver, type Virtual, virtualClock } from '../shell/sched';
-import { setS } from '../shell/state';
+import { seedRandom } from '../../shell/rand';
+import { useDriver, type Virtual, virtualClock } from '../../shell/sched';
+import { setS } from '../../shell/state';
+import type { MatchState } from '../core/types';
 import { BOTS } from './bots';
 import { botSeat, deal, newMatch } from './start';
-import type { MatchState } from './types';
 
 /**
  * Plays one match to its end (or until `limit` timer callbacks ran) and returns it. The seed fixes the

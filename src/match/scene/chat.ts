@@ -3,13 +3,13 @@
  * at the speaker's seated figure for 4.5 s, and the "💬 Chat" button that counts the lines said while the
  * panel is closed. Names and lines can come from another phone: they only ever reach the page as text.
  */
-import { ms } from '../shell/clock';
-import { $, html, render } from '../shell/markup';
-import { pickOne, rf, rnd } from '../shell/rand';
-import { later, step } from '../shell/sched';
-import { S } from '../shell/state';
-import { matchHooks } from './hooks';
-import { bR } from './table';
+import { ms } from '../../shell/clock';
+import { $, html, render } from '../../shell/markup';
+import { pickOne, rf, rnd } from '../../shell/rand';
+import { later, step } from '../../shell/sched';
+import { S } from '../../shell/state';
+import { matchHooks } from '../hooks';
+import { bR } from '../table/table';
 
 /** The table phrases, in their fixed order (other parts refer to them by index). */
 export const PH: readonly string[] = [

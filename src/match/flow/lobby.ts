@@ -4,16 +4,16 @@
  * waiting table, whose entry fee "Cancelar partida" gives back.
  */
 import { svg } from 'lit-html';
-import { cfg } from '../shell/cfg';
-import { chain } from '../shell/chain';
-import { toast } from '../shell/dialogs';
-import { grp } from '../shell/format';
-import { shellHooks } from '../shell/hooks';
-import { $, render as draw, html } from '../shell/markup';
-import { cancel, later } from '../shell/sched';
-import { menu, show } from '../shell/screens';
-import { LT, setLT } from '../shell/state';
-import { matchHooks } from './hooks';
+import { cfg } from '../../shell/cfg';
+import { chain } from '../../shell/chain';
+import { toast } from '../../shell/dialogs';
+import { grp } from '../../shell/format';
+import { shellHooks } from '../../shell/hooks';
+import { $, render as draw, html } from '../../shell/markup';
+import { cancel, later } from '../../shell/sched';
+import { menu, show } from '../../shell/screens';
+import { LT, setLT } from '../../shell/state';
+import { matchHooks } from '../hooks';
 import { FLAGS, startGame } from './start';
 
 /** What the lobby asks of the rooms, the paid table and the wallet; each does nothing until filled. */

@@ -4,7 +4,7 @@
  *
  * Several screens show only the first word of a name, so every first word is unique across the roster.
  */
-import type { Sex } from '../avatars/types';
+import type { Sex } from '../../avatars/types';
 import type { BotProfile } from './types';
 
 export const WOMEN: readonly string[] = [
@@ -153,7 +153,7 @@ export const photoFile = (id: number): string => `${String(id).padStart(2, '0')}
 
 /** The photo's asset address: resolved by the bundler, and a plain file address outside it. */
 const photoUrl = (id: number): string =>
-  new URL(`../assets/bots/${String(id).padStart(2, '0')}.jpg`, import.meta.url).href;
+  new URL(`../../assets/bots/${String(id).padStart(2, '0')}.jpg`, import.meta.url).href;
 
 /** Whether roster id `id` has a photo. */
 export function hasPhoto(id: number): boolean {

@@ -3,20 +3,20 @@
  * for the next match, the new match record, the shuffle scene before each deal, the deal itself with its
  * opener rules, and the order of the player's hand.
  */
-import { cfg, myAv, mySex } from '../shell/cfg';
-import { chain } from '../shell/chain';
-import { $ } from '../shell/markup';
-import { rf, rnd, shuffle } from '../shell/rand';
-import { cancel, type Handle, later, step } from '../shell/sched';
-import { show } from '../shell/screens';
-import { LT, S, setLT, setS } from '../shell/state';
-import { isArr, K, ld, sv } from '../shell/store';
+import { cfg, myAv, mySex } from '../../shell/cfg';
+import { chain } from '../../shell/chain';
+import { $ } from '../../shell/markup';
+import { rf, rnd, shuffle } from '../../shell/rand';
+import { cancel, type Handle, later, step } from '../../shell/sched';
+import { show } from '../../shell/screens';
+import { LT, S, setLT, setS } from '../../shell/state';
+import { isArr, K, ld, sv } from '../../shell/store';
+import { isDbl, SET, TN, team } from '../core/rules';
+import type { BotProfile, MatchState, Seat, SeatMark, Tile } from '../core/types';
+import { matchHooks as H } from '../hooks';
+import { ovHide } from '../table/card';
 import { BOTS } from './bots';
-import { ovHide } from './card';
 import { lg, tick } from './flow';
-import { matchHooks as H } from './hooks';
-import { isDbl, SET, TN, team } from './rules';
-import type { BotProfile, MatchState, Seat, SeatMark, Tile } from './types';
 
 /**
  * The start flags: set by whoever wants a particular match, read and cleared by the next `startGame`.

@@ -5,16 +5,16 @@
  * fields (`sel` through the back button, `vb`, `raf`).
  */
 import { type SVGTemplateResult, svg } from 'lit-html';
-import { cfg } from '../shell/cfg';
-import { ms } from '../shell/clock';
-import { $, render as draw, html, nothing, type TemplateResult } from '../shell/markup';
-import { S } from '../shell/state';
-import { mayPlay } from './flow';
+import { cfg } from '../../shell/cfg';
+import { ms } from '../../shell/clock';
+import { $, render as draw, html, nothing, type TemplateResult } from '../../shell/markup';
+import { S } from '../../shell/state';
+import { fitBoard, keepIn, type LTile } from '../core/layout';
+import { moves } from '../core/rules';
+import type { Arm, MatchState, Tile } from '../core/types';
+import { mayPlay } from '../flow/flow';
 import { bR } from './geometry';
-import { fitBoard, keepIn, type LTile } from './layout';
-import { moves } from './rules';
 import { P, tg } from './tiles';
-import type { Arm, MatchState, Tile } from './types';
 
 /** The box of an element in the page's own frame (kept here too for the table's neighbours). */
 export { bR };

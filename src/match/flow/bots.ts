@@ -4,17 +4,17 @@
  * invented matches a day, spread over the day by the wall clock; the player's real ranked matches add to
  * the same records.
  */
-import type { PlayerFace, Sex } from '../avatars/types';
-import { cfg, myAv, mySex } from '../shell/cfg';
-import { dayKey, LM, monthKey, NOW, type Wall, wallAt } from '../shell/clock';
-import { bigAv } from '../shell/dialogs';
-import { shellHooks } from '../shell/hooks';
-import { html, type TemplateResult } from '../shell/markup';
-import { ri, rnd, shuffle } from '../shell/rand';
-import { isArr, isNum, isObj, isStr, K, ld, rm, sv } from '../shell/store';
-import { N_BOTS, ROSTER } from './roster';
-import { team } from './rules';
-import type { BotLeague, BotProfile, BotStats, RankRow, RankTotals, Seat } from './types';
+import type { PlayerFace, Sex } from '../../avatars/types';
+import { cfg, myAv, mySex } from '../../shell/cfg';
+import { dayKey, LM, monthKey, NOW, type Wall, wallAt } from '../../shell/clock';
+import { bigAv } from '../../shell/dialogs';
+import { shellHooks } from '../../shell/hooks';
+import { html, type TemplateResult } from '../../shell/markup';
+import { ri, rnd, shuffle } from '../../shell/rand';
+import { isArr, isNum, isObj, isStr, K, ld, rm, sv } from '../../shell/store';
+import { N_BOTS, ROSTER } from '../core/roster';
+import { team } from '../core/rules';
+import type { BotLeague, BotProfile, BotStats, RankRow, RankTotals, Seat } from '../core/types';
 
 /** Simulated matches per day. */
 export const PER_DAY = 300;

@@ -4,8 +4,8 @@
  * reads the boxes off the page every 250 ms while the button is shown and moves the button only when the
  * spot changed.
  */
-import { every } from '../shell/sched';
-import { S } from '../shell/state';
+import { every } from '../../shell/sched';
+import { S } from '../../shell/state';
 import { type Box, bR } from './geometry';
 
 /** What the search needs: the view, the button's size, the partner's name tag, the table and the obstacles. */

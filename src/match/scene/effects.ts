@@ -3,11 +3,11 @@
  * large gold points and a rain of confetti. Effects never take pointer input and each removes its own pieces on
  * its own timers; a timer only ever touches the elements of the effect that set it.
  */
-import { html, render, type TemplateResult } from '../shell/markup';
-import { rf, rnd } from '../shell/rand';
-import { later } from '../shell/sched';
+import { html, render, type TemplateResult } from '../../shell/markup';
+import { rf, rnd } from '../../shell/rand';
+import { later } from '../../shell/sched';
+import { TN } from '../core/rules';
 import { ROOSTER } from './rooster';
-import { TN } from './rules';
 import { cash, crow, sad, whoosh } from './sound';
 
 /** A box on screen. */
