@@ -73,6 +73,9 @@ test('sign up, log out, sign in again: by e-mail in capitals, refusals, uniquene
   await openApp(page);
   await signUp(page, 'Dona Rita', 'F');
   await expect(page.locator('#acct')).toContainText('Dona Rita');
+  // The chip draws the head of the avatar, 30 px round.
+  await expect(page.locator('#acct .avh')).toHaveCSS('width', '30px');
+  await expect(page.locator('#acct .avh svg')).toHaveCount(1);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vd_users') ?? '{}'));
   expect(Object.keys(stored)).toEqual(['Dona Rita']);
   expect(stored['Dona Rita'].hash).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
@@ -86,6 +89,8 @@ test('sign up, log out, sign in again: by e-mail in capitals, refusals, uniquene
   await expect(page.locator('#login.on')).toHaveCount(1);
   await expect(page.locator('#inU')).toHaveValue('algo');
   await expect(page.locator('#inP')).toHaveValue('');
+  // The hidden sign-up form keeps no password either.
+  expect(await page.$$eval('#upP, #upQ', (is) => is.map((i) => (i as HTMLInputElement).value))).toEqual(['', '']);
   await expect(page.locator('#tabIn')).toHaveClass(/on/);
   await expect(page.locator('#fUp')).toBeHidden();
 
@@ -185,4 +190,95 @@ test('the small parts of the card: tabs, eye, forgotten password, terms', async 
   expect(terms[0]).toBe('Termos de uso (rascunho — revisar com um advogado)');
   expect(terms.filter((l) => l.startsWith('• '))).toHaveLength(5);
   await expect(page.locator('#upT')).not.toBeChecked();
+});
+
+test('a sign-up the store cannot keep stays on the form with its message, and a reload finds no half account', async ({
+  page,
+  errors,
+}) => {
+  await openApp(page);
+  // The device's store is full: every write fails.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await page.click('#tabUp');
+  await fillUp(page, { nick: 'Sem Lugar', email: 'sem@lugar.com', pw: 'segredo123' });
+  await page.check('input[name="upS"][value="M"]');
+  await page.check('#upT');
+  await page.click('#bUp');
+  await page.clock.runFor(600);
+  await expect(line(page, 'eG2')).toHaveText(
+    'Não foi possível salvar a conta neste aparelho (armazenamento cheio ou bloqueado). Nada foi criado.',
+  );
+  await expect(page.locator('#login.on #fUp')).toBeVisible();
+  await expect(page.locator('#upN')).toHaveValue('Sem Lugar');
+  await expect(page.locator('#bUp')).toBeEnabled();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#menu.on')).toHaveCount(0);
+
+  await page.reload();
+  await page.waitForSelector('#login.on');
+  const keys = await page.evaluate(() =>
+    ['vd_users', 'vd_acct', 'vd_last', 'vd_cfg'].map((k) => localStorage.getItem(k)),
+  );
+  expect(keys).toEqual([null, null, null, null]);
+  await signIn(page, 'Sem Lugar', 'segredo123');
+  await expect(line(page, 'eU')).toHaveText('Conta não encontrada. Verifique o apelido ou crie uma conta.');
+  expect(errors).toEqual([]);
+});
+
+test('an e-mail on an accented domain signs up and signs in as typed', async ({ page, errors }) => {
+  await openApp(page);
+  await page.click('#tabUp');
+  const field = page.locator('#upE');
+  expect(
+    await field.evaluate((i) => [i.getAttribute('type'), i.getAttribute('inputmode'), i.getAttribute('autocomplete')]),
+  ).toEqual(['text', 'email', 'email']);
+  await fillUp(page, { nick: 'Maria', email: 'maria@açaí.com.br', pw: 'segredo123' });
+  await page.check('input[name="upS"][value="F"]');
+  await page.check('#upT');
+  await page.click('#bUp');
+  await page.clock.runFor(600);
+  await page.waitForSelector('#menu.on');
+  const users = await page.evaluate(() => JSON.parse(localStorage.getItem('vd_users') ?? '{}'));
+  expect(users.Maria.email).toBe('maria@açaí.com.br');
+
+  await page.click('#acct button');
+  await signIn(page, 'maria@açaí.com.br', 'segredo123');
+  await page.waitForSelector('#menu.on');
+  await expect(page.locator('#acct')).toContainText('Maria');
+  expect(errors).toEqual([]);
+});
+
+test('without the browser’s own PBKDF2 the hash runs off the page’s thread and gives the same bytes', async ({
+  page,
+}) => {
+  // Real time here: what is measured is whether the page's own timers keep running.
+  await page.goto('/');
+  await page.waitForSelector('#login.on');
+  const got = await page.evaluate(async () => {
+    const acc = (await (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd('shell/accounts')) as {
+      lgHash: (pw: string, salt: string) => Promise<string>;
+      lgCheck: (pw: string, stored: string) => Promise<boolean>;
+      useSubtle: (on: boolean) => void;
+    };
+    const salt = '00112233445566778899aabbccddeeff';
+    const native = await acc.lgHash('minha senha', salt);
+    acc.useSubtle(false);
+    // A timer that should keep its pace while the hash runs.
+    let ticks = 0;
+    const iv = setInterval(() => ticks++, 50);
+    const t0 = performance.now();
+    const scripted = await acc.lgHash('minha senha', salt);
+    const ok = await acc.lgCheck('minha senha', native);
+    const took = performance.now() - t0;
+    clearInterval(iv);
+    acc.useSubtle(true);
+    return { same: scripted === native, ok, ticks, took };
+  });
+  expect(got).toMatchObject({ same: true, ok: true });
+  // The interval ran on through the whole time: at least half its beats.
+  expect(got.ticks).toBeGreaterThan(got.took / 100);
 });

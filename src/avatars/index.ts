@@ -4,11 +4,12 @@
  */
 import './faces.css';
 import { shellHooks } from '../shell/hooks';
-import { faceChip } from './faces';
+import { AVT, faceChip } from './faces';
 import { AVS, avOpen, avSex, pickerInit } from './picker';
 
 export function avatarsInit(): void {
   shellHooks.face = faceChip;
+  shellHooks.head = (sex, ref, size) => AVT.head(sex, ref, size);
   shellHooks.avSex = avSex;
   shellHooks.avOpen = avOpen;
   // A choice exists once a sex was picked; the form then takes a copy of it.

@@ -3,7 +3,8 @@
  *
  * Passwords are stored as PBKDF2-HMAC-SHA-256 over a random 16-byte salt, the scheme and the round count written
  * into the stored text, so a record made today still verifies after the count is raised. The browser's own
- * PBKDF2 is used when it is there (it is missing on plain-http pages); the JS one computes the same bytes.
+ * PBKDF2 is used when it is there (it is missing on plain-http pages); else the script one computes the same
+ * bytes in a worker, so the page keeps running meanwhile, and on the page's thread only where no worker starts.
  */
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -43,8 +44,11 @@ export function phoneMask(typed: string): string {
 /** 3 to 16 letters or numerals of any script, underscores, points, hyphens or blanks. */
 export const nickOk = (n: string): boolean => /^[\p{L}\p{N}_. -]{3,16}$/u.test(n);
 
-/** Something, an at sign, something, a point and two or more characters; no blanks and one at sign. */
-export const mailOk = (e: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(e);
+/**
+ * Something, an at sign, something, a point and two or more characters after the last point; no blanks and
+ * one at sign. The address is kept as typed (an accented domain stays accented).
+ */
+export const mailOk = (e: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/.test(e);
 
 /** The sign-up form's fields, as typed. */
 export interface SignUpInput {
@@ -208,7 +212,40 @@ async function derive(pw: string, salt: Uint8Array, c: number): Promise<Uint8Arr
       /* the JS version below gives the same bytes */
     }
   }
-  return pbkdf2Async(sha256, utf8(pw), salt, { c, dkLen: 32, asyncTick: 20 });
+  const pwb = utf8(pw);
+  const off = await inWorker(pwb, salt, c);
+  return off ?? pbkdf2Async(sha256, pwb, salt, { c, dkLen: 32, asyncTick: 20 });
+}
+
+let workerOff = false;
+/** Tests: behave as where no worker can start. */
+export function useWorker(on: boolean): void {
+  workerOff = !on;
+}
+
+/** The derivation in a worker of its own; null where none starts or it fails, and the caller does it here. */
+function inWorker(pw: Uint8Array, salt: Uint8Array, c: number): Promise<Uint8Array | null> {
+  if (workerOff || typeof Worker === 'undefined') return Promise.resolve(null);
+  return new Promise((done) => {
+    let w: Worker;
+    try {
+      w = new Worker(new URL('./hashWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      done(null);
+      return;
+    }
+    const end = (key: Uint8Array | null) => {
+      w.terminate();
+      done(key);
+    };
+    w.onmessage = (e: MessageEvent<{ key: unknown }>) => {
+      const k = e.data?.key;
+      end(k instanceof Uint8Array && k.length === 32 ? k : null);
+    };
+    w.onerror = () => end(null);
+    w.onmessageerror = () => end(null);
+    w.postMessage({ pw, salt, c });
+  });
 }
 
 /** The stored form of a password: "pbkdf2-sha256$<rounds>$<salt base64>$<hash base64>". */

@@ -20,6 +20,8 @@ export const shellHooks = {
   pnl: noop as (key: string, arg?: unknown) => void,
   /** Draws a face inside a round box of the given size; null keeps the plain placeholder. */
   face: null as null | ((f: PlayerFace, size: number) => TemplateResult),
+  /** The head of an avatar in a round chip of the given size (the account chip); null keeps the placeholder. */
+  head: null as null | ((sex: Sex, ref: AvatarRef | null, size: number) => TemplateResult),
 
   // The sign-up form's avatar row (the avatar picker).
   /** A sex radio changed: resets the choice to that sex's face 0 when it was another, shows the avatar row. */

@@ -45,6 +45,10 @@ export const FORGOT_MSG =
 // Shown only when the device cannot hash at all; the form stays as typed.
 const HASH_FAIL = 'Não foi possível conferir a senha neste aparelho. Tente de novo.';
 
+// The new account could not be stored: nothing was created and nothing is entered; the form stays as typed.
+export const SAVE_FAIL =
+  'Não foi possível salvar a conta neste aparelho (armazenamento cheio ou bloqueado). Nada foi criado.';
+
 export const TERMS = [
   'Termos de uso (rascunho — revisar com um advogado)',
   '',
@@ -262,8 +266,12 @@ async function signUp(nick: string, email: string, phone: string, sex: 'M' | 'F'
     };
     const map = users();
     putUser(map, nick, rec);
-    saveU(map);
+    const stored = saveU(map);
     busy('bUp', false);
+    if (!stored) {
+      bad(null, 'eG2', SAVE_FAIL);
+      return;
+    }
     enter(nick, true, false);
   } finally {
     inFlight = false;
@@ -292,19 +300,20 @@ export function enter(name: string, remember: boolean, guest: boolean): void {
   }
 }
 
-/** The account chip of the menu: the face, the nickname and "Sair da conta". */
+/** The account chip of the menu: the head of the avatar at 30 px, the nickname and "Sair da conta". */
 export function drawAcct(): void {
   const el = q('acct');
   if (!el) return;
   const av = cfg.av ?? { k: 'p', i: 0, d: null };
-  const face = {
-    name: cfg.name,
-    sx: sexOf(cfg.sex),
-    i: av.k === 'u' && av.d ? 0 : av.i,
-    ph: av.k === 'u' ? av.d : null,
-  };
+  const sx = sexOf(cfg.sex);
+  let pic = shellHooks.head ? shellHooks.head(sx, av, 30) : null;
+  if (!pic) {
+    // Without the faces, the plain round placeholder.
+    const face = { name: cfg.name, sx, i: av.k === 'u' && av.d ? 0 : av.i, ph: av.k === 'u' ? av.d : null };
+    pic = bigAv(face, 30);
+  }
   render(
-    html`<span class="acctAv">${bigAv(face, 30)}</span><span class="acctNm">${cfg.name}</span>
+    html`<span class="acctAv">${pic}</span><span class="acctNm">${cfg.name}</span>
       <button type="button" class="acctOut" @click=${() => lgOut()}>Sair da conta</button>`,
     el,
   );
@@ -316,8 +325,11 @@ export const lgOut = chain<[], void>(['server'], () => {
   // A match paused behind a panel is left for good: signing in again opens the menu, never that table.
   dropReturn(true);
   clr();
-  const p = inputOf('inP');
-  if (p) p.value = '';
+  // No password stays behind in either form, the hidden sign-up form included.
+  for (const id of ['inP', 'upP', 'upQ']) {
+    const p = inputOf(id);
+    if (p) p.value = '';
+  }
   lgTab('in');
   show('login');
 });
@@ -386,7 +398,8 @@ function loginTpl() {
           <label class="fl" for="upE">E-mail</label>
           <input
             id="upE"
-            type="email"
+            type="text"
+            inputmode="email"
             placeholder="voce@exemplo.com"
             autocapitalize="off"
             spellcheck="false"
