@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MI, MIs } from '../src/competitions/wallet';
 import type { Tile } from '../src/match/core/types';
 import { BOTS } from '../src/match/flow/bots';
 import { endRound, hideCharge, quit, quitKey, quitYes, resumeCheck, startCharge } from '../src/match/flow/end';
@@ -8,7 +9,7 @@ import { cardKind } from '../src/match/table/card';
 import { cfg } from '../src/shell/cfg';
 import { LM } from '../src/shell/clock';
 import { stopAll, useDriver } from '../src/shell/sched';
-import { K } from '../src/shell/store';
+import { K, useStores } from '../src/shell/store';
 import { got, memStore, NAMES, resetHooks, table } from './match-fixture';
 
 const t = (a: number, b: number): Tile => [a, b];
@@ -152,7 +153,7 @@ describe('the end of the match', () => {
 
   it('a ranked win counts a game, a win and the points all time and this month, pays 25 milhos and credits the league', () => {
     const paid: number[] = [];
-    H.MI = (d) => paid.push(d);
+    H.MI = (d) => paid.push(d) > 0;
     const m = table([[], [t(2, 3)], [t(1, 1)], [t(0, 0)]], { nr: false });
     m.sc = [200, 150];
     const before = (id: number) => BOTS.sync().s[id] ?? { g: 0, w: 0, p: 0 };
@@ -193,6 +194,39 @@ describe('the end of the match', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('a won match on a store that refuses writes', () => {
+  it.each<[string, string[], boolean, string | null]>([
+    ['everything stored', [], true, null],
+    ['the milhos refused', [K.milho], false, '⚠️ Não foi possível salvar neste aparelho: os 25 milhos.'],
+    [
+      'the store full',
+      [K.milho, K.hist, K.rank, K.rankM],
+      false,
+      '⚠️ Não foi possível salvar neste aparelho: os 25 milhos, o histórico e o ranque.',
+    ],
+    ['only this month refused', [K.rankM], true, '⚠️ Não foi possível salvar neste aparelho: o ranque.'],
+  ])('%s: the card shows what was stored and names the rest in one line', (_, refused, paid, line) => {
+    store.mem.set(K.milho, '100');
+    useStores({
+      getItem: (k) => store.mem.get(k) ?? null,
+      setItem: (k, v) => {
+        if (refused.includes(k)) throw new Error('quota');
+        store.mem.set(k, v);
+      },
+      removeItem: (k) => void store.mem.delete(k),
+    });
+    H.MI = (d) => MIs(MI() + d);
+    const m = table([[], [t(2, 3)], [t(1, 1)], [t(0, 0)]], { nr: false });
+    m.sc = [200, 150];
+    endRound(0);
+    expect(card()).toContain('🏆 Vitória!');
+    expect(card().includes('+25 🌽 milhos')).toBe(paid);
+    expect(MI()).toBe(paid ? 125 : 100);
+    const lost = document.querySelector('#ovc .cLost')?.textContent ?? null;
+    expect(lost).toBe(line);
   });
 });
 

@@ -151,14 +151,17 @@ describe('extra time', () => {
     expect(ttClock()!.left).toBe(30);
     expect(toasts()).toEqual(['⏱ +15 segundos! (restam 2 tempo(s) extra(s) nesta vez)']);
     expect(shownX()).toBe('⏱ Tempo extra +15s · 🌽 250 (2 restam)'); // it stays for the rest of the turn
+    wait(0.5);
     ttX()!.click();
+    wait(0.5);
     ttX()!.click();
     expect(milhos()).toBe(250);
-    expect(ttClock()!.left).toBe(60);
+    expect(ttClock()!.left).toBe(59);
     expect(shownX()).toBeNull();
+    wait(0.5);
     ttBuy(); // a fourth is refused
     expect(milhos()).toBe(250);
-    wait(59.9);
+    wait(58.4);
     expect(m.seats[0]!.hand).toHaveLength(3); // 30 + 45 s in all
     wait(0.1);
     expect(m.seats[0]!.hand).toHaveLength(2);
@@ -167,6 +170,19 @@ describe('extra time', () => {
     expect(m.turn).toBe(0);
     wait(15);
     expect(shownX()).toBe('⏱ Tempo extra +15s · 🌽 250 (3 restam)');
+  });
+
+  it('a double tap buys once; the next press buys again', () => {
+    mine();
+    wait(15);
+    ttX()!.click();
+    ttX()!.click();
+    wait(0.3);
+    ttX()!.click();
+    expect([milhos(), ttClock()!.xn, ttClock()!.left]).toEqual([750, 1, 29.7]);
+    wait(0.1);
+    ttX()!.click();
+    expect([milhos(), ttClock()!.xn, ttClock()!.left]).toEqual([500, 2, 44.6]);
   });
 
   it('a debit the store refuses gives no time', () => {

@@ -7,12 +7,14 @@ import {
   BRs,
   brf,
   buy,
+  CREDIT_FAIL,
   lojaCr,
   MI,
   MIs,
   mif,
   miPerm,
   type Purchase,
+  refundFail,
   walletReset,
   wtBal,
 } from '../src/competitions/wallet';
@@ -86,17 +88,22 @@ describe('balances', () => {
     expect(get()).toBe(want);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, '12' as unknown as number])(
-    'refuses %s and changes nothing',
-    (v) => {
-      const m = memory({ [K.milho]: 700, [K.brl]: 5000 });
-      const { seen } = link(true);
-      expect(MIs(v)).toBe(false);
-      expect(BRs(v)).toBe(false);
-      expect([m.get(K.milho), m.get(K.brl)]).toEqual([700, 5000]);
-      expect(seen).toEqual([]);
-    },
-  );
+  it.each([
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+    '12' as unknown as number,
+    1e308,
+    2 ** 53,
+    -(2 ** 53),
+  ])('refuses %s and changes nothing', (v) => {
+    const m = memory({ [K.milho]: 700, [K.brl]: 5000 });
+    const { seen } = link(true);
+    expect(MIs(v)).toBe(false);
+    expect(BRs(v)).toBe(false);
+    expect([m.get(K.milho), m.get(K.brl)]).toEqual([700, 5000]);
+    expect(seen).toEqual([]);
+  });
 
   it('corrupt stored balances read as 0', () => {
     memory({ [K.milho]: 'muito', [K.brl]: -300 });
@@ -178,6 +185,9 @@ describe('formats', () => {
     [123456, 'R$ 1.234,56'],
     [100000, 'R$ 1.000,00'],
     [100000000, 'R$ 1.000.000,00'],
+    // Never an exponent, whatever is asked.
+    [1e22, 'R$ 100.000.000.000.000.000.000,00'],
+    [Number.NaN, 'R$ 0,00'],
   ])('brf(%d) is %s', (c, want) => expect(brf(c)).toBe(want));
 
   it.each([
@@ -185,6 +195,8 @@ describe('formats', () => {
     [500, '500'],
     [1000, '1.000'],
     [1000000, '1.000.000'],
+    [1e21, '1.000.000.000.000.000.000.000'],
+    [Number.POSITIVE_INFINITY, '0'],
   ])('mif(%d) is %s', (n, want) => expect(mif(n)).toBe(want));
 });
 
@@ -229,6 +241,14 @@ describe('test credit', () => {
     lojaCr();
     expect(BR()).toBe(5150);
     expect(document.querySelector('#panel .ljH')?.textContent).toBe('🛒 Loja');
+  });
+
+  it('a credit the store refuses says so and leaves the balance as stored', () => {
+    const m = memory({ [K.brl]: 150 });
+    m.refuse.add(K.brl);
+    lojaCr();
+    expect(BR()).toBe(150);
+    expect(document.querySelector('#wtM .mdMsg')?.textContent).toBe(CREDIT_FAIL);
   });
 
   it('signed in to the server goes through its top-up only', () => {
@@ -336,6 +356,23 @@ describe('a purchase', () => {
     expect(msg()).toContain('O valor foi devolvido');
     press('OK');
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('a put-back the store refuses is told, never shown as done', () => {
+    const m = memory({ [K.milho]: 800 });
+    const { p } = order({
+      cur: 'mi',
+      price: 500,
+      grant: () => {
+        m.refuse.add(K.milho);
+        return false;
+      },
+    });
+    buy(p);
+    press('Comprar');
+    expect(MI()).toBe(300);
+    expect(msg()).toBe(refundFail('🌽 500'));
+    expect(msg()).not.toContain('devolvido');
   });
 });
 

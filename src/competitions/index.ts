@@ -10,9 +10,7 @@ export function competitionsInit(): void {
   walletInit();
   shopInit();
   // The match pays its prizes in milhos through the wallet.
-  matchHooks.MI = (delta) => {
-    MIs(MI() + delta);
-  };
+  matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
   matchHooks.setMilhos = MIs;
   // A refunded entry shows at once in the balance chips.

@@ -18,6 +18,9 @@ const count = (v: unknown): v is number => isNum(v) && v >= 0;
 /** Rounds halves upward and floors at 0. */
 const whole = (v: number): number => Math.max(0, Math.round(v));
 
+/** A new balance that can be stored: a number that is a safe integer once rounded (negatives then floor at 0). */
+const storable = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(Math.round(v));
+
 /** The permanent milhos, as stored. */
 export const miPerm = (): number => whole(ld(K.milho, 0, count));
 
@@ -48,10 +51,10 @@ export const MI = (): number => miPerm() + miTemp();
 /**
  * Sets the milhos balance to `v` (rounded, floored at 0). A decrease takes the temporary milhos first; an
  * increase always lands in the permanent ones. Returns whether the new balance was stored; a value that is
- * not a finite number is refused and changes nothing.
+ * not a safe integer once rounded (NaN, an infinity, 1e308) is refused and changes nothing.
  */
 export function MIs(v: number): boolean {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+  if (!storable(v)) return false;
   const change = whole(v) - MI();
   const perm = miPerm();
   let rest = change;
@@ -65,7 +68,8 @@ export function MIs(v: number): boolean {
       rest = change;
     }
   }
-  const ok = sv(K.milho, Math.max(0, perm + rest));
+  const next = whole(perm + rest);
+  const ok = Number.isSafeInteger(next) && sv(K.milho, next);
   wtBal();
   report('milho', miPerm() - perm);
   return ok;
@@ -76,7 +80,7 @@ export const BR = (): number => whole(ld(K.brl, 0, count));
 
 /** Sets the reais balance to `v` centavos (rounded, floored at 0). Same contract as `MIs`. */
 export function BRs(v: number): boolean {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+  if (!storable(v)) return false;
   const before = BR();
   const ok = sv(K.brl, whole(v));
   wtBal();
@@ -92,8 +96,9 @@ export function mif(n: number): string {
 /** Centavos as reais: 123456 → "R$ 1.234,56" (a plain space after "R$"). */
 export function brf(c: number): string {
   const r = Number.isFinite(c) ? Math.round(c) : 0;
-  const a = Math.abs(r);
-  return `${r < 0 ? '-' : ''}R$ ${grp(Math.floor(a / 100))},${String(a % 100).padStart(2, '0')}`;
+  // Whole-number arithmetic, exact at any size, so no exponent or stray digit can show.
+  const a = BigInt(Math.abs(r));
+  return `${r < 0 ? '-' : ''}R$ ${grp(a / 100n)},${String(a % 100n).padStart(2, '0')}`;
 }
 
 /** Rewrites every balance on the page: `mlh` milhos (" milhos" after it outside a wallet chip), `brl` reais. */
@@ -117,13 +122,18 @@ export function wtBal(): void {
 /** The test credit: R$ 50,00. Through the server's test top-up while signed in there. */
 export const TEST_CREDIT = 5000;
 
+export const CREDIT_FAIL = '⚠️ Não foi possível guardar o crédito de teste neste aparelho. Seu saldo não mudou.';
+
 export function lojaCr(): void {
   const link = walletHooks.link;
   if (link?.on()) {
     link.recarga(TEST_CREDIT);
     return;
   }
-  BRs(BR() + TEST_CREDIT);
+  if (!BRs(BR() + TEST_CREDIT)) {
+    wtMsg(CREDIT_FAIL, null, '🛒 Loja');
+    return;
+  }
   pnl('loja');
 }
 
@@ -172,6 +182,10 @@ export interface Purchase<G> {
 }
 
 const money = (cur: 'br' | 'mi', n: number): string => (cur === 'br' ? brf(n) : `🌽 ${mif(n)}`);
+
+export const REFUND_OK = '⚠️ Não foi possível entregar a compra. O valor foi devolvido ao seu saldo.';
+export const refundFail = (amount: string): string =>
+  `⚠️ Não foi possível entregar a compra nem devolver ${amount} ao seu saldo: o aparelho não aceitou a gravação.`;
 
 /**
  * The order of every purchase: check the balance, confirm, check again at the press, debit, grant, file
@@ -226,8 +240,9 @@ function pay<G>(p: Purchase<G>, price: number): void {
     g = false;
   }
   if (g === false) {
-    set(bal() + price);
-    wtMsg('⚠️ Não foi possível entregar a compra. O valor foi devolvido ao seu saldo.', [['OK', back]], p.title);
+    // The put-back is a write like any other: when it does not take, the player is told what is missing.
+    const refunded = set(bal() + price);
+    wtMsg(refunded ? REFUND_OK : refundFail(money(p.cur, price)), [['OK', back]], p.title);
     return;
   }
   try {

@@ -70,8 +70,8 @@ export const matchHooks = {
   /** Whether the in-match emote shop is open. */
   emoOpen: (() => false) as () => boolean,
 
-  /** Ranked win: credits milhos through the wallet. */
-  MI: noop as (delta: number) => void,
+  /** Ranked win: credits milhos through the wallet; true only when the new balance was stored. */
+  MI: ((_delta: number) => false) as (delta: number) => boolean,
   /** The milhos balance (the turn timer's extra time is paid from it). */
   milhos: (() => 0) as () => number,
   /** Sets the milhos balance; false when the new balance was not stored. */

@@ -35,17 +35,17 @@ function totals(v: unknown): RankTotals {
   return { g: num(o.g), w: num(o.w), p: num(o.p), h: num(o.h) };
 }
 
-/** Applies one change to the all-time totals and to this month's. */
-function bumpRank(f: (t: RankTotals) => void): void {
+/** Applies one change to the all-time totals and to this month's; true when both were stored. */
+function bumpRank(f: (t: RankTotals) => void): boolean {
   const all = totals(ld<unknown>(K.rank, null));
   f(all);
-  sv(K.rank, all);
+  const a = sv(K.rank, all);
   const mk = LM();
   const mon = ld<Record<string, unknown>>(K.rankM, {}, isObj);
   const t = totals(mon[mk]);
   f(t);
   mon[mk] = t;
-  sv(K.rankM, mon);
+  return sv(K.rankM, mon) && a;
 }
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
@@ -56,11 +56,28 @@ function today(): string {
   return `${p2(w.d)}/${p2(w.mo)}/${w.y}`;
 }
 
-function addHist(n: number | string, e: number | string, w: boolean): void {
+function addHist(n: number | string, e: number | string, w: boolean): boolean {
   const h = ld<unknown[]>(K.hist, [], isArr).filter(isObj);
   h.push({ d: today(), n, e, w } satisfies MatchHistoryEntry);
-  sv(K.hist, h.slice(-50));
+  return sv(K.hist, h.slice(-50));
 }
+
+/** Runs a write of the match's records; a throw counts as a write that did not take. */
+function stored(f: () => boolean): boolean {
+  try {
+    return f() === true;
+  } catch (e) {
+    console.error(e);
+    return false;
+  }
+}
+
+/** "a", "a e b", "a, b e c". */
+const andList = (xs: readonly string[]): string =>
+  xs.length < 2 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} e ${xs[xs.length - 1]}`;
+
+/** The one line of the final card that names what could not be stored on the device. */
+export const lostLine = (xs: readonly string[]): string => `⚠️ Não foi possível salvar neste aparelho: ${andList(xs)}.`;
 
 /** The abandon penalty: a lost game in the history and 500 ranking points off, never below 0. */
 export function penal(n: number | string, e: number | string): void {
@@ -240,10 +257,12 @@ export function finish(): void {
   }
 
   // A match already charged as abandoned (the page went away) keeps that record: it is not counted again.
-  const paid = !m.nr && !m.charged && win;
+  // The card shows only what was stored, and names in one line what was not.
+  let paid = false;
+  const lost: string[] = [];
   if (!m.nr && !m.charged) {
-    safe(() => addHist(m.sc[0], m.sc[1], win));
-    safe(() =>
+    if (!stored(() => addHist(m.sc[0], m.sc[1], win))) lost.push('o histórico');
+    const ranked = stored(() =>
       bumpRank((t) => {
         t.g += 1;
         if (win) {
@@ -252,9 +271,13 @@ export function finish(): void {
         }
       }),
     );
+    if (!ranked) lost.push('o ranque');
     safe(() => BOTS.rec(m.seats, m.sc, win));
     safe(() => H.report(m, win));
-    if (win) safe(() => H.MI(25));
+    if (win) {
+      paid = stored(() => H.MI(25));
+      if (!paid) lost.unshift('os 25 milhos');
+    }
   } else if (!m.nr) {
     safe(() => BOTS.rec(m.seats, m.sc, win));
   }
@@ -263,7 +286,8 @@ export function finish(): void {
     'end',
     html`<div class="cardE">
       <h2 class="cT ${win ? 'cWin' : 'cLose'}">${win ? '🏆 Vitória!' : 'Derrota'}</h2>
-      ${scoreLine(m)} ${paid ? html`<div class="cMi">+25 🌽 milhos</div>` : nothing} ${garFim(win ? 1 : 0)}
+      ${scoreLine(m)} ${paid ? html`<div class="cMi">+25 🌽 milhos</div>` : nothing}
+      ${lost.length ? html`<div class="cLost" role="alert">${lostLine(lost)}</div>` : nothing} ${garFim(win ? 1 : 0)}
       <div class="cBtns">
         ${
           m.fr

@@ -7,6 +7,7 @@
  */
 import './timer.css';
 import { cfg } from '../../shell/cfg';
+import { ms } from '../../shell/clock';
 import { bigAv, toast } from '../../shell/dialogs';
 import { render } from '../../shell/markup';
 import { every } from '../../shell/sched';
@@ -28,6 +29,8 @@ export const EXTRA_S = 15;
 export const EXTRA_PRICE = 250;
 export const EXTRA_MAX = 3;
 const TICK_MS = 100;
+/** A second press this soon after a purchase is the same press (a double tap, a bounced click): it buys nothing. */
+export const PRESS_MS = 400;
 
 /** Ring centres and radii in the arena picture's units (1376 × 828), by seat: each seat raised 90 units. */
 const RING_AT: readonly (readonly [number, number])[] = [
@@ -42,6 +45,8 @@ const SVGNS = 'http://www.w3.org/2000/svg';
 
 /** The clock of the turn being timed. */
 let clk: TurnClock | null = null;
+/** When the last extra time was bought (device ms), or null. */
+let boughtAt: number | null = null;
 /** Something of the timer is drawn (a ring, the button or a face ring): hiding has work to do. */
 let vis = false;
 
@@ -148,6 +153,7 @@ export function ttBuy(): void {
   if (!m || m.over || !c || c.done || c.xn >= EXTRA_MAX) return;
   // Only the player's own turn, the one running now, is ever paid for.
   if (!mineOf(m, c) || c.key !== turnKey(m)) return;
+  if (boughtAt != null && ms() - boughtAt < PRESS_MS) return;
   let have: number;
   try {
     have = H.milhos();
@@ -170,6 +176,7 @@ export function ttBuy(): void {
     note('⚠️ Não foi possível registrar o pagamento. Nada foi cobrado.');
     return;
   }
+  boughtAt = ms();
   c.xn++;
   c.left = tenth(c.left + EXTRA_S);
   c.al = false;
@@ -567,6 +574,7 @@ export function mfInit(): void {
 /** Forgets the clock and the drawn elements (tests). */
 export function ttReset(): void {
   clk = null;
+  boughtAt = null;
   vis = false;
   mfLive = false;
   mfNow = null;
