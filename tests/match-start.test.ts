@@ -86,6 +86,21 @@ describe('starting a match', () => {
     expect(FLAGS.NORANK).toBe(false);
   });
 
+  it('a seat flag with too few entries is ignored and cleared, so the next match does not take it up', () => {
+    FLAGS.ROOMPK4 = [1, 2, 3];
+    FLAGS.RDPK = [7, 8];
+    FLAGS.ROOMPK = [10];
+    startGame(false);
+    expect([S!.spec, S!.fr, S!.seats[0]!.bot]).toEqual([false, false, false]);
+    expect([FLAGS.ROOMPK4, FLAGS.RDPK, FLAGS.ROOMPK]).toEqual([null, null, null]);
+    // A short flag does not hide a usable one below it either.
+    FLAGS.ROOMPK4 = [1];
+    FLAGS.RDPK = [7, 8, 9];
+    startGame(false);
+    expect(S!.seats.map((s) => s.bid)).toEqual([undefined, 7, 8, 9]);
+    expect([FLAGS.ROOMPK4, FLAGS.RDPK]).toEqual([null, null]);
+  });
+
   it('with onlookers the match is unranked, and the running mark is never set, even when drawing fails', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     H.seats = () => {

@@ -30,10 +30,57 @@ export const CFG_DEFAULTS: Readonly<Cfg> = Object.freeze({
 /** The one live settings record; every module reads it directly. */
 export const cfg: Cfg = { ...CFG_DEFAULTS };
 
-/** Merges the stored record over the defaults; stored fields win and fields only the store has stay. */
+type Read = (v: unknown) => unknown;
+
+const whole =
+  (lo: number, hi: number): Read =>
+  (v) =>
+    Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? v : undefined;
+const within =
+  (lo: number, hi: number): Read =>
+  (v) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi ? v : undefined;
+const oneOf =
+  (...xs: readonly unknown[]): Read =>
+  (v) =>
+    xs.includes(v) ? v : undefined;
+
+/** An avatar reference, copied field by field. */
+const avatarRef: Read = (v) => {
+  if (!isObj(v)) return undefined;
+  const { k, i, d } = v;
+  const ok =
+    (k === 'p' || k === 'u') && Number.isInteger(i) && (i as number) >= 0 && (d === null || typeof d === 'string');
+  return ok ? { k, i, d } : undefined;
+};
+
+/**
+ * What each stored field may hold. A field outside it (a text for a number, a wait that never ends, a null)
+ * reads as its default; fields not named here are not taken from the store at all.
+ */
+const FIELDS: Readonly<Record<string, Read>> = {
+  target: whole(1, 9999),
+  wait: within(0, 600),
+  dbl: oneOf(0, 1),
+  sides: oneOf('after', 'always'),
+  bonus: oneOf(0, 1),
+  mode: oneOf('exact', 'group'),
+  name: (v) => (typeof v === 'string' && v.trim().length > 0 && v.length <= 64 ? v : undefined),
+  tc: within(1, 400),
+  sex: oneOf('M', 'F'),
+  av: avatarRef,
+};
+
+/** The defaults, with each usable field of the stored record over them. */
 export function loadCfg(): Cfg {
   for (const k of Object.keys(cfg)) delete cfg[k];
-  Object.assign(cfg, CFG_DEFAULTS, ld<Record<string, unknown>>(K.cfg, {}, isObj));
+  Object.assign(cfg, CFG_DEFAULTS);
+  const stored = ld<Record<string, unknown>>(K.cfg, {}, isObj);
+  for (const [k, read] of Object.entries(FIELDS)) {
+    // Own fields only: a stored "__proto__" or an inherited name is never copied.
+    const v = Object.hasOwn(stored, k) ? read(stored[k]) : undefined;
+    if (v !== undefined) cfg[k] = v;
+  }
   return cfg;
 }
 

@@ -187,6 +187,11 @@ function startGameInner(animate = true): void {
   safe(() => BOTS.sync());
   const three = BOTS.pick(3, cfg.name);
 
+  // A seat flag too short (or not a list) is ignored, and cleared so that no later match takes it up.
+  if (!(isArr(pk4) && pk4.length >= 4)) FLAGS.ROOMPK4 = null;
+  if (!(isArr(rdpk) && rdpk.length >= 3)) FLAGS.RDPK = null;
+  if (!(isArr(pk) && pk.length >= 3)) FLAGS.ROOMPK = null;
+
   let spec = false;
   let seats: Seat[];
   if (isArr(pk4) && pk4.length >= 4) {
