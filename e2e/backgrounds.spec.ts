@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { call, expect, openApp, signUp, test } from './fixtures';
 
 interface LayerState {
   on: boolean;
@@ -28,6 +28,7 @@ test('the slideshow: every 5 s a layer fades in on top, the other leaves 1.7 s l
   errors,
 }) => {
   await openApp(page);
+  await call(page, 'shell/screens', 'show', 'menu');
   await page.clock.pauseAt(new Date('2026-12-26T12:01:00-04:00'));
   // Watch in 100 ms steps, phase-free: note when a layer goes on, and when the one under it goes off.
   const ons: { t: number; i: number; img: string }[] = [];
@@ -72,6 +73,7 @@ test('the framing record, the turn of the phone, and the box hidden during a mat
   const framing = { m: [20, 80, 150], d: [70, 30, 120] };
   const store = { vd_bgpos: Object.fromEntries([0, 1, 2, 3, 4, 5, 6, 7].map((i) => [i, framing])) };
   await openApp(page, { store });
+  await call(page, 'shell/screens', 'show', 'menu');
   const top = async () => (await layers(page)).find((l) => l.z === '2')!;
   expect(await top()).toMatchObject({ tf: 'scale(1.5)', origin: '20% 80%' });
   await page.setViewportSize({ width: 844, height: 390 });
@@ -130,4 +132,29 @@ test('the logo in the menu, and pulsing buttons blinking in step every 500 ms', 
   }
   for (const s of seen) expect(s[0]).toBe(s[1]);
   expect(seen.map((s) => s[0])).toEqual([seen[0]![0], !seen[0]![0], seen[0]![0], !seen[0]![0]]);
+});
+
+test('the login screen fetches neither the menu backgrounds nor the arena pictures; each screen fetches its own', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const pics = (re: RegExp) => asked.filter((p) => re.test(p));
+  const BGS = /\/assets\/0\d-[a-z-]+-[\w-]+\.jpg$/;
+  const ARENA = /\/assets\/arena(-[lr])?-[\w-]+\.(png|jpg)$/;
+  await openApp(page);
+  await page.clock.runFor(6000);
+  await page.waitForLoadState('networkidle');
+  expect(pics(/login-(wide|tall)/)).toHaveLength(1);
+  expect([pics(BGS), pics(ARENA)]).toEqual([[], []]);
+
+  await signUp(page);
+  await expect.poll(() => pics(BGS).length).toBe(4);
+  expect(pics(ARENA)).toEqual([]);
+
+  await page.click('#bNova');
+  await page.clock.runFor(41_000);
+  await expect(page.locator('#game')).toHaveClass(/on/);
+  await expect.poll(() => pics(ARENA).length).toBe(3);
+  expect(await page.$eval('#arenaImg .arOvL', (i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
 });

@@ -84,6 +84,13 @@ export function serveE2e(port: number, o: { logLevel?: 'warn' | 'error' } = {}):
   return serve(preview(port), port);
 }
 
+/** The app as shipped (no test door), built into `.e2e-dist-<port>-ship` and served. */
+export function serveShipped(port: number): Promise<Server> {
+  const out = `.e2e-dist-${port}-ship`;
+  execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${out}`, { stdio: 'inherit' });
+  return serve(`npx vite preview --bypass-lock --outDir ${out} ${at(port)}`, port);
+}
+
 /** The dev server, which serves the sources themselves (`import('/src/...')` works in the page). */
 export const serveDev = (port: number): Promise<Server> => serve(`npx vite --bypass-lock ${at(port)}`, port);
 

@@ -1,6 +1,7 @@
 /**
  * Behind the menu, the panels and the lobby: a slideshow of bar pictures that cross-fade every five seconds,
- * each framed for the screen's orientation; the window resize hook; the blinker of pulsing buttons; the logo.
+ * each framed for the screen's orientation, started when the first of those screens shows; the window resize
+ * hook; the blinker of pulsing buttons; the logo.
  */
 import logoUrl from '../assets/logo.png';
 import { $ } from './markup';
@@ -102,17 +103,35 @@ function onResize(): void {
   if (slide.cur != null && slide.top) bgApply(slide.top, slide.cur, orient());
 }
 
-/** The slideshow and the resize hook, once. */
-export function bgInit(): void {
+let started = false;
+
+/**
+ * The slideshow proper, once, when a screen it stands behind first shows (the login screen covers it with
+ * its own art, so the pictures are not fetched while the player signs in).
+ */
+function bgStart(): void {
+  if (started || document.body.classList.contains('onlogin')) return;
+  started = true;
   // Decoded once, so that every later change shows at once.
   for (const u of BG) {
     const im = new Image();
     im.src = u;
   }
-  layers();
   bgStep();
   every(5000, bgStep);
+}
+
+/** The slideshow's layers and the resize hook at once; the slideshow itself when the login screen goes. */
+export function bgInit(): void {
+  layers();
   window.addEventListener('resize', onResize);
+  const watch = new MutationObserver(() => {
+    bgStart();
+    if (started) watch.disconnect();
+  });
+  watch.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  bgStart();
+  if (started) watch.disconnect();
 }
 
 /** Puts the logo into a box, filling its width. */

@@ -227,21 +227,38 @@ function drawFauna(g: CanvasRenderingContext2D, T: number, aspect: number): void
   g.globalAlpha = 1;
 }
 
-/** The arena's layers, made once: picture, fauna, drawing surface, vignette, the two foreground pictures. */
+/**
+ * The arena's layers, made once: picture, fauna, drawing surface, vignette, the two foreground pictures. The
+ * pictures themselves are put in only when the game screen first shows (`dress`): the screens before it do
+ * not wait for them.
+ */
 function mount(): void {
   if ($('arena')) return;
   const a = document.createElement('div');
   a.id = 'arena';
   document.body.prepend(a);
   draw(
-    html`<div id="arenaImg" style=${`background-image:url(${ARENA})`}>
-        <img class="arOv arOvL" src=${OV_L} alt="" draggable="false" />
-        <img class="arOv arOvR" src=${OV_R} alt="" draggable="false" />
+    html`<div id="arenaImg">
+        <img class="arOv arOvL" alt="" draggable="false" />
+        <img class="arOv arOvR" alt="" draggable="false" />
       </div>
       <canvas id="fx"></canvas>
       <div class="arVig"></div>`,
     a,
   );
+}
+
+let dressed = false;
+
+/** Puts the arena's pictures in, once, the first time the game screen is on. */
+function dress(): void {
+  if (dressed || !document.body.classList.contains('ingame')) return;
+  const img = $('arenaImg');
+  if (!img) return;
+  dressed = true;
+  img.style.backgroundImage = `url(${ARENA})`;
+  img.querySelector<HTMLImageElement>('.arOvL')?.setAttribute('src', OV_L);
+  img.querySelector<HTMLImageElement>('.arOvR')?.setAttribute('src', OV_R);
 }
 
 /** Fits the game screen and the arena picture to the window. */
@@ -649,7 +666,11 @@ export function arenaFitInit(): void {
 /** The water life: it runs while the game screen is shown and the page visible, for the app's life. */
 export function arenaInit(): void {
   mount();
-  new MutationObserver(wake).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  const onClass = () => {
+    dress();
+    wake();
+  };
+  new MutationObserver(onClass).observe(document.body, { attributes: true, attributeFilter: ['class'] });
   document.addEventListener('visibilitychange', wake);
-  wake();
+  onClass();
 }
