@@ -26,38 +26,39 @@ import { dropsReturn, pauseInit } from './shell/pause';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
-  // 1. the test-access gate covers the page on the preview host
+  // The test-access gate covers the page on the preview host.
   ['gate', () => gateInit()],
-  // 2. the wall clock needs no set-up: NOW reads the zone on every call
-  // 3a. store, settings, screens
+  // The wall clock needs no set-up: NOW reads the zone on every call.
+  // Store, settings, screens and the panel router.
   ['settings', () => loadCfg()],
   ['screens', screensInit],
   ['panels', panelsInit],
-  // 3b. computer players
+  // The computer players' roster and league.
   ['bots', botsInit],
-  // 3c. rooms, wallet, mail, messages, competitions, bar
+  // The wallet and the shop, then the table's overlay pass.
   ['competitions', competitionsInit],
   ['table overlays', overlaysInit],
-  // 3d. match flow
+  // The match flow's resume check and leave keys; the table screen, its drag input and the lobby; sounds,
+  // chat and effects.
   ['match', matchInit],
   ['table', tableInit],
   ['life', lifeInit],
-  // 4. backgrounds, start-up hooks
+  // The abandon penalty at page hide and for a match left by an earlier run; the table fit; the menu
+  // backgrounds.
   ['abandon', abandonInit],
   ['table fit', arenaFitInit],
   ['backgrounds', bgInit],
-  // 5. arena, login
+  // The arena's water life, the logo and the blinker of pulsing buttons, and the login screen.
   ['arena', arenaInit],
   ['logo and blinker', logoInit],
   ['login', loginInit],
-  // 6-26. 3D renderer, avatars, emotes, profile, wardrobe, wheel, lots, timer, placements, orientation
+  // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
-  // 14. turn timer
+  // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
-  // 22. extra-time button placement
   ['extra-time button placement', ttPlaceInit],
-  // 23. pause on panel: a panel opened from a live match pauses it; a new match or search drops the way back
+  // A panel opened from a live match pauses it; a new match or search drops the way back.
   [
     'pause on panel',
     () => {
@@ -67,10 +68,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
       shellHooks.seats = () => matchHooks.seats();
     },
   ],
-  // 24. circular faces
+  // The round faces of small upright screens.
   ['circular faces', mfInit],
-  // 27. online play
-  // 28-29. server link
 ];
 
 for (const [name, init] of STARTUP) {

@@ -39,7 +39,8 @@ describe('the Manaus wall clock', () => {
 
   it('falls back to the device’s own time when the zone data is missing', () => {
     process.env.TZ = 'UTC';
-    const spy = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+    // A constructor stands in for a constructor: `new` on it throws, as a build without the zone data does.
+    const spy = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function noZone() {
       throw new RangeError('no zone data');
     });
     resetClock();
