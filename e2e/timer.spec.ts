@@ -80,6 +80,8 @@ test('a player who touches no tile still reaches the result card, every turn pla
 
 test('the extra-time button sells 15 s at the table, clear of the table', async ({ page, errors }) => {
   await openApp(page, { store: { vd_econ2: 1, vd_milho: 1000 } });
+  // Time moves only when the test says: the ring must not run down while the test reads it.
+  await page.clock.pauseAt(new Date('2026-12-26T12:01:00-04:00'));
   await signUp(page);
   await call(page, 'shell/rand', 'seedRandom', 7);
   await call(page, 'match/flow/start', 'startGame', false);
