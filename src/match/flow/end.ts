@@ -35,17 +35,18 @@ function totals(v: unknown): RankTotals {
   return { g: num(o.g), w: num(o.w), p: num(o.p), h: num(o.h) };
 }
 
-/** Applies one change to the all-time totals and to this month's. */
-function bumpRank(f: (t: RankTotals) => void): void {
+/** Applies one change to the player's all-time ranking totals and to this month's (prizes use it too); false when a write
+ * did not take. */
+export function bumpRank(f: (t: RankTotals) => void): boolean {
   const all = totals(ld<unknown>(K.rank, null));
   f(all);
-  sv(K.rank, all);
+  const a = sv(K.rank, all);
   const mk = LM();
   const mon = ld<Record<string, unknown>>(K.rankM, {}, isObj);
   const t = totals(mon[mk]);
   f(t);
   mon[mk] = t;
-  sv(K.rankM, mon);
+  return sv(K.rankM, mon) && a;
 }
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
