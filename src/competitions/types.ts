@@ -11,13 +11,44 @@ export interface Prize {
   wdn?: string;
 }
 
+/** The kinds of mail: a notice, a reward to claim, a computer friend's reply, the player's own letter. */
+export type MailType = 'sys' | 'prize' | 'friend' | 'sent';
+
 /** What a caller gives the mail box to file one mail; the box adds the id, the time and the read mark. */
 export interface NewMail {
-  type: 'sys' | 'prize' | 'friend' | 'sent';
+  type: MailType;
   from: string;
   title: string;
   body: string;
   prize?: Prize;
+  /** A friend's reply: the computer player's roster id. */
+  fid?: number;
+}
+
+/** One entry of the mail box, as stored (newest first). */
+export interface MailItem {
+  id: string;
+  /** One of `MailType`; a kind this build does not know is kept and drawn with a plain icon. */
+  type: string;
+  /** The sender's label, kept and not shown in the list. */
+  from: string;
+  /** A letter: the friend's name. */
+  to?: string;
+  /** A friend's reply: the computer player's roster id. */
+  fid?: number;
+  title: string;
+  body: string;
+  /** Filing time: the wall clock's milliseconds (Manaus fields read as UTC). */
+  t: number;
+  read: 0 | 1;
+  prize?: Prize;
+  claimed?: 1;
+}
+
+/** A computer friend's reply still to come: due time in device milliseconds, and the roster id. */
+export interface MailReply {
+  at: number;
+  id: number;
 }
 
 /** A milho pack of the shop: [milhos, price in centavos]. */

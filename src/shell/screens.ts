@@ -50,7 +50,8 @@ export function drawMenu(): void {
   const go = (key: string, arg?: unknown) => () => shellHooks.pnl(key, arg);
   render(
     html`<div class="menuTop">
-        <button type="button" id="mailM" class="mailM" @click=${go('correio')} aria-label="Correio">✉️</button>
+        <button type="button" id="mailM" class="mailM" @click=${go('correio')} aria-label="Correio"
+          >✉️<span class="mlc2"></span></button>
         <div id="acct" class="acct"></div>
       </div>
       <div id="logoM" class="logoM"></div>
@@ -73,7 +74,7 @@ function drawChrome(): void {
       html`<span id="chMi" class="chip wal" title="Saldo em milhos"><b id="chMiV" class="mlh">🌽 0</b></span>
         <span id="chBr" class="chip wal" title="Saldo em reais">💰 <b id="chBrV" class="brl">R$ 0,00</b></span>
         <button id="chMail" class="chip" title="Caixa de correio" @click=${() => shellHooks.pnl('correio')}
-          aria-label="Correio">✉️</button>`,
+          aria-label="Correio">📬<span class="mlc"></span></button>`,
       chips,
     );
   const gear = $('cfgG');

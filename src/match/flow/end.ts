@@ -35,8 +35,9 @@ function totals(v: unknown): RankTotals {
   return { g: num(o.g), w: num(o.w), p: num(o.p), h: num(o.h) };
 }
 
-/** Applies one change to the all-time totals and to this month's; true when both were stored. */
-function bumpRank(f: (t: RankTotals) => void): boolean {
+/** Applies one change to the player's all-time ranking totals and to this month's (prizes use it too); false when a write
+ * did not take. */
+export function bumpRank(f: (t: RankTotals) => void): boolean {
   const all = totals(ld<unknown>(K.rank, null));
   f(all);
   const a = sv(K.rank, all);
