@@ -11,6 +11,7 @@ import { every } from '../../shell/sched';
 import { S } from '../../shell/state';
 import type { MatchState } from '../core/types';
 import { type Box, bR, corpo, DEIT, type FigureBox, seatBox } from './geometry';
+import { onResize } from './resize';
 import { tableHooks } from './table';
 
 /** A point in px of the page's own frame. */
@@ -479,5 +480,5 @@ export function overlayPass(): void {
 export function overlaysInit(): void {
   tableHooks.cr = cr;
   every(150, overlayPass);
-  addEventListener('resize', () => quietly(overlayPass));
+  onResize('overlays', () => quietly(overlayPass));
 }
