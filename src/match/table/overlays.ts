@@ -456,7 +456,8 @@ function nameRoom(f: Frame, dx: number): void {
     // The face with its hair and ears reaches past the head's measured radius.
     const room = k.cx - 1.75 * k.hr - 4 - (sb.box.left - dx);
     const total = Math.max(120, (room - rest) / sb.scale);
-    const [a, b] = sb.want as [number, number];
+    // Widths as read are whole pixels; the text may need a fraction more.
+    const [a, b] = (sb.want as [number, number]).map((w) => w + 1) as [number, number];
     const short = Math.min(a, b, total / 2);
     const caps = a <= b ? [short, total - short] : [total - short, short];
     v = caps.map((c) => `${Math.floor(c)}px`).join(' ');
