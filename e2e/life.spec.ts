@@ -6,9 +6,15 @@ test.use({ viewport: { width: 844, height: 390 } });
 
 const SHOTS = 'shots';
 
-/** Starts a match dealt at once, so the game screen and a running match are there. */
+/**
+ * Starts a match dealt at once, so the game screen and a running match are there. The clock stands still
+ * from before the deal and the shuffle is seeded: the computer players move and talk only as the test runs
+ * the clock, and the same way on every run, however busy the machine is.
+ */
 async function atTable(page: Page): Promise<void> {
   await openApp(page);
+  await page.clock.pauseAt(new Date('2026-12-26T12:10:00-04:00'));
+  await call(page, 'shell/rand', 'seedRandom', 2612);
   await page.evaluate(async () => {
     const { cfg } = (await (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd(
       'shell/cfg',
@@ -62,7 +68,6 @@ test('the galo show over the table, and nothing left of it afterwards', async ({
 
 test('chat: the label counts, opens and closes; two phrases within 2 s give one line', async ({ page, errors }) => {
   await atTable(page);
-  await page.clock.pauseAt(new Date('2026-12-26T12:10:00-04:00'));
   const btn = page.locator('#chatB');
   await expect(btn).toHaveText('💬 Chat');
   await call(page, 'match/scene/chat', 'say', 1, 'Oi <b>gente</b>');
@@ -126,5 +131,76 @@ test('pass banners: one at a time, and a tap goes through to what lies under the
   await expect(page.locator('#under')).toHaveAttribute('data-hit', '1');
   await page.clock.runFor(3200);
   await expect(banner).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('sideways, bubbles stay on the screen and off the buttons, and the last round leaves the partner in view', async ({
+  page,
+  errors,
+}) => {
+  await atTable(page);
+  await page.evaluate(async () => {
+    const vd = (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd;
+    const { S } = (await vd('shell/state')) as typeof import('../src/shell/state');
+    const { cfg } = (await vd('shell/cfg')) as typeof import('../src/shell/cfg');
+    S!.seats[0]!.name = 'Jorge Amado';
+    S!.seats[1]!.name = 'Raimundo Nonato';
+    S!.seats[2]!.name = 'Débora Vasconcelos';
+    S!.seats[3]!.name = 'Zé Pequeno';
+    S!.sc[1] = cfg.target;
+    ((await vd('match/table/table')) as typeof import('../src/match/table/table')).render();
+  });
+  await expect(page.locator('#tg')).toContainText('última rodada');
+  // Short and long lines at each seat: one bubble near each edge of the screen.
+  for (const text of ['Oi', 'Vai mano, tem homem nú aí é?'])
+    for (const seat of [0, 1, 2, 3]) await call(page, 'match/scene/chat', 'say', seat, text);
+  await page.clock.runFor(300);
+  const got = await page.evaluate(async () => {
+    const vd = (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd;
+    const g = (await vd('match/table/geometry')) as typeof import('../src/match/table/geometry');
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+    };
+    const cut = [...document.querySelectorAll<HTMLElement>('#sb small')].filter((e) => e.scrollWidth > e.clientWidth);
+    // Sizes as laid out: the bubbles' pop-in scale does not count.
+    const bubbles = [...document.querySelectorAll<HTMLElement>('.sbub')].map((b) => {
+      const r = box(b);
+      const dx = (r.r - r.l - b.offsetWidth) / 2;
+      const dy = (r.b - r.t - b.offsetHeight) / 2;
+      return { id: b.id, l: r.l + dx, t: r.t + dy, r: r.r - dx, b: r.b - dy };
+    });
+    return {
+      bubbles,
+      buttons: ['#chatB', '#sairB'].map((s) => box(document.querySelector(s)!)),
+      bar: box(document.getElementById('sb')!),
+      face: g.corpo(2),
+      cut: cut.map((e) => e.textContent),
+    };
+  });
+  expect(got.bubbles.map((b) => b.id).sort()).toEqual(['sb0', 'sb1', 'sb2', 'sb3']);
+  type B = { l: number; t: number; r: number; b: number };
+  const meet = (a: B, o: B) => a.l < o.r && o.l < a.r && a.t < o.b && o.t < a.b;
+  for (const b of got.bubbles) {
+    expect([b.l, b.t], b.id).toEqual([Math.max(b.l, 0), Math.max(b.t, 0)]);
+    expect(b.r <= 844 && b.b <= 390, `${b.id} ${JSON.stringify(b)}`).toBe(true);
+    for (const k of got.buttons) expect(meet(b, k), `${b.id} over a button`).toBe(false);
+  }
+  // The bar ends before the partner's face, and the names are whole.
+  expect(got.bar.r).toBeLessThan(got.face!.cx - got.face!.hr);
+  expect(got.cut).toEqual([]);
+  await expect(page.locator('#s0 small')).toHaveText('NÓS · Jorge + Débora');
+  await expect(page.locator('#s1 small')).toHaveText('ELES · Raimundo + Zé');
+  // Names too long for the room are cut, and the bar still leaves the face clear.
+  await page.evaluate(async () => {
+    const vd = (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd;
+    const { S } = (await vd('shell/state')) as typeof import('../src/shell/state');
+    S!.seats[1]!.name = 'Maximiliano';
+    S!.seats[3]!.name = 'Bartolomeu';
+    ((await vd('match/table/table')) as typeof import('../src/match/table/table')).render();
+  });
+  await page.clock.runFor(300);
+  const sb = (await page.locator('#sb').boundingBox())!;
+  expect(sb.x + sb.width).toBeLessThan(got.face!.cx - got.face!.hr);
   expect(errors).toEqual([]);
 });

@@ -9,6 +9,7 @@ import {
   chatMount,
   chatOpen,
   chatReset,
+  fitBubble,
   PH,
   PH_ORDER,
   resetChat,
@@ -166,6 +167,33 @@ describe('lines and bubbles', () => {
     sayMe(0);
     botTalk(1, 10);
     expect([lines(), document.querySelectorAll('.sbub').length]).toEqual([[], 0]);
+  });
+});
+
+describe('a bubble kept on the screen and off the buttons', () => {
+  const W = 844;
+  const H = 390;
+  const chat = { x: 159, y: 321, w: 94, h: 24 };
+  const sair = { x: 564, y: 321, w: 121, h: 24 };
+  it.each([
+    { why: 'where it stands, when nothing is in its way', at: [300, 100], to: [300, 100] },
+    { why: 'half above the screen: down to 4 px from the top', at: [484, -22], to: [484, 4] },
+    { why: 'past the right edge', at: [760, 100], to: [W - 4 - 160, 100] },
+    { why: 'past the left and the bottom edges', at: [-30, 380, 120], to: [4, H - 4 - 48] },
+    // Over "Sair da partida": moved up just clear of it, the nearest way that stays on the screen.
+    { why: 'over a button', at: [487, 311], to: [487, 321 - 4 - 48] },
+    // Between the two buttons, too wide to slip beside either: above them both.
+    { why: 'over both buttons', at: [200, 318, 420], to: [200, 321 - 4 - 48] },
+  ])('$why', ({ at, to }) => {
+    const [x, y, w = 160] = at as [number, number, number?];
+    const r = fitBubble({ x, y, w, h: 48 }, W, H, [chat, sair]);
+    expect([r.x, r.y]).toEqual(to);
+    expect([r.w, r.h]).toEqual([w, 48]);
+  });
+
+  it('keeps to the screen when no place is clear of the buttons', () => {
+    const wall = { x: 0, y: 0, w: W, h: H };
+    expect(fitBubble({ x: 900, y: -50, w: 160, h: 48 }, W, H, [wall])).toEqual({ x: W - 164, y: 4, w: 160, h: 48 });
   });
 });
 

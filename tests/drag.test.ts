@@ -166,6 +166,24 @@ describe('drops', () => {
     expect(play).toHaveBeenCalledWith(0, { i: 2, arm });
   });
 
+  it('a drop that the play refuses leaves nothing selected', () => {
+    setS(
+      match(
+        [3, 5],
+        [
+          [4, 5],
+          [0, 1],
+        ],
+      ),
+    );
+    render();
+    vi.mocked(play).mockReturnValueOnce(false);
+    drag(0, 300, -300);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(S!.sel).toBeNull();
+    expect(document.querySelectorAll('#bd [data-arm]')).toHaveLength(0);
+  });
+
   it.each([
     { why: 'the one legal move', first: [3, 5] as Tile, tile: [4, 5] as Tile, want: { i: 0, arm: 'R' } },
     { why: 'the first tile of a round', first: null, tile: [6, 6] as Tile, want: { i: 0, arm: null } },
@@ -180,8 +198,10 @@ describe('drops', () => {
     { why: 'outside the table', turn: 0, end: 'pointerup' as const, dy: 100 },
     { why: 'on another seat’s turn', turn: 1, end: 'pointerup' as const, dy: -200 },
     { why: 'cancelled by the system', turn: 0, end: 'pointercancel' as const, dy: -200 },
-  ])('$why lays nothing and removes the markers', ({ turn, end, dy }) => {
+    { why: 'while his last play still scores', turn: 0, end: 'pointerup' as const, dy: -200, busy: 1 },
+  ])('$why lays nothing and removes the markers', ({ turn, end, dy, busy }) => {
     setS(match([3, 5], hand4.slice(), turn));
+    if (busy) S!.busy = 1;
     render();
     under = 0; // even over another tile of the hand, a cancel never reorders
     if (end === 'pointerup') under = null;

@@ -63,6 +63,16 @@ describe('face traits', () => {
   });
 });
 
+it('lays a cap over the face and under the beard and brows, which stay visible below its visor', () => {
+  // Man 4: a red cap and a goatee. Each layer's first mark, in the order they must be drawn.
+  const s = faceSVG('M', 4);
+  const at = ['<ellipse cx="50" cy="55"', 'fill="#d94141"', 'fill="#9c2f2f"', 'M42 72', 'M34 47'].map((k) =>
+    s.indexOf(k),
+  );
+  expect(at.every((i) => i >= 0)).toBe(true);
+  expect(at).toEqual(at.slice().sort((a, b) => a - b));
+});
+
 it('darkens six- and three-digit colours, a factor of 1 keeping them', () => {
   const cases: [string, number, string][] = [
     ['#ffffff', 0.5, '#808080'],

@@ -71,8 +71,9 @@ describe('cancelling a paid entry or a waiting room', () => {
 
   it.each([
     { fee: 1500, back: 1500, text: 'Inscrição devolvida: 🌽 1.500' },
-    { fee: Number.NaN, back: 0, text: 'Inscrição devolvida: 🌽 0' },
-    { fee: -20, back: 0, text: 'Inscrição devolvida: 🌽 0' },
+    { fee: Number.NaN, back: 0, text: undefined },
+    { fee: -20, back: 0, text: undefined },
+    { fee: 0, back: 0, text: undefined },
   ])('gives back exactly the fee paid ($fee) and leaves the next match ranked', ({ fee, back, text }) => {
     FLAGS.RDB = { fee, mesa: 1 };
     FLAGS.NORANK = 1;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Arm, MatchState, Tile } from '../src/match/core/types';
 import { quit, quitNo } from '../src/match/flow/end';
-import { bot, carrAnswer, play, tick } from '../src/match/flow/flow';
+import { bot, carrAnswer, mayPlay, play, tick } from '../src/match/flow/flow';
 import { matchHooks as H } from '../src/match/hooks';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver } from '../src/shell/sched';
@@ -59,6 +59,24 @@ describe('the steps of a play', () => {
     expect(gains).toEqual(expected);
     if (hand.length === 1) expect(m.endW).toBe(0);
     else expect(m.turn).toBe(1);
+  });
+
+  it('leaves the player nothing to lay while its steps run, and nothing selected once the turn moves on', () => {
+    const m = table([[t(2, 3), t(2, 4), t(6, 6)], [t(0, 0)], [t(0, 0)], [t(0, 0)]], {
+      board: [[t(1, 2), null]],
+      turn: 0,
+    });
+    const seen: [boolean, number | null][] = [];
+    H.render = () => seen.push([mayPlay(m), m.sel]);
+    expect(mayPlay(m)).toBe(true);
+    m.sel = 1;
+    play(0, { i: 0, arm: 'R' });
+    // The table is drawn at once with the tile gone: already not playable, nothing selected.
+    expect(seen[0]).toEqual([false, null]);
+    m.sel = 0; // a selection made while the steps ran must not outlive the turn
+    expect(until(() => m.turn !== 0)).toBeGreaterThan(0);
+    expect(m.sel).toBeNull();
+    expect(seen.every(([may]) => !may)).toBe(true);
   });
 });
 

@@ -276,12 +276,12 @@ export function faceInner(sex: string, index: number, portrait = false, shirt = 
   s += circ(27, 56, 5, darker(skin, 0.93)) + circ(73, 56, 5, darker(skin, 0.93));
   s += `<ellipse cx="50" cy="55" rx="23" ry="27" fill="${skin}"/>`;
   s += hairFront(f, t, hair, skin);
+  // The cap is worn over the hair, under the brows: they stay visible below its visor.
+  if (!f && t.h === 'cap') s += cap(t);
   if (!f) s += beard(t, hair);
   s += circ(40, 54, 2.3, INK) + circ(60, 54, 2.3, INK);
   const brow = f ? darker(hair, 0.9) : hair;
   s += line('M34 47Q39.5 44 45 47', brow, 2) + line('M55 47Q60.5 44 66 47', brow, 2);
-  // The visor lies over the brows: a cap is worn low.
-  if (!f && t.h === 'cap') s += cap(t);
   s += line('M50 56Q44.6 63.6 51 64', darker(skin, 0.8), 1.6);
   if (f) {
     s += path('M42 68Q50 65.5 58 68Q50 75 42 68Z', '#c9304f');

@@ -25,8 +25,11 @@ export function lg(text: string): void {
 
 const canMove = (m: MatchState, s: number): boolean => moves(m, m.seats[s]!.hand).length > 0;
 
-/** Whether the player may lay a tile now (what the board's markers follow). */
-export const mayPlay = (m: MatchState): boolean => !m.spec && m.turn === 0 && !m.over && !m.ov;
+/**
+ * Whether the player may lay a tile now (what the hand's lift and the board's markers follow). Not while his
+ * last play's steps still run: `play` would refuse the tile.
+ */
+export const mayPlay = (m: MatchState): boolean => !m.spec && m.turn === 0 && !m.over && !m.ov && !m.busy;
 
 /** A computer player's thinking time before its move. */
 function botDelay(m: MatchState, s: number): number {
@@ -38,7 +41,10 @@ function botDelay(m: MatchState, s: number): number {
 /** Schedules the seat on turn: a computer player's move, an automatic pass, or nothing (the player). */
 export function tick(): void {
   const m = S;
-  if (!m || m.over || m.ov || m.ask) return;
+  if (!m) return;
+  // Another seat's turn: nothing of the player's hand stays selected, and no marker waits for it.
+  if (m.turn !== 0) m.sel = null;
+  if (m.over || m.ov || m.ask) return;
   safe(H.render);
   if (m.turn === 0 && !m.spec && H.chatOpen()) safe(() => H.toggleChat());
   if (checkCarr()) return;
@@ -79,6 +85,8 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   const seat = m.seats[s];
   if (!seat || !legal(m, seat.hand, mv)) return false;
   const t = seat.hand.splice(mv.i, 1)[0]!;
+  // Held from here, so the table drawn below already shows nothing of the hand as playable.
+  m.busy = 1;
   if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, tile: [t[0], t[1]], arm: mv.arm }));
 
   const firstTile = !m.spin;
@@ -98,7 +106,6 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   const pts = pf(sum, cfg);
   m.glow = 0;
   cancel(m.gt);
-  m.busy = 1;
   lg(`${seat.name} jogou ${t[0]}|${t[1]} → pontas somam ${sum}${pts ? ` ✦ +${pts} para ${TN[team(s)]}` : ''}`);
   m.bc = seat.hand.length === 0 && isDbl(t) ? 1 : 0;
   safe(() => H.botTalk(s, pts));

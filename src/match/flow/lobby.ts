@@ -115,11 +115,13 @@ export function lobCancel(): void {
     lobbyHooks.wtBal();
     FLAGS.RDB = null;
     FLAGS.NORANK = false;
-    try {
-      toast(`Inscrição devolvida: 🌽 ${grp(fee)}`);
-    } catch {
-      /* the refund stands without its notice */
-    }
+    // Nothing was paid, nothing is given back: no notice of a refund of 0.
+    if (fee)
+      try {
+        toast(`Inscrição devolvida: 🌽 ${grp(fee)}`);
+      } catch {
+        /* the refund stands without its notice */
+      }
   } else if ((FLAGS.ROOMPK || FLAGS.ROOMSPEC) && lobbyHooks.roomRestore()) {
     FLAGS.ROOMPK = null;
     FLAGS.ROOMSPEC = null;

@@ -17,6 +17,7 @@ import { moves, pf, score, withPlay } from '../core/rules';
 import type { MatchState, Move, RulesCfg, Tile, TurnClock } from '../core/types';
 import { matchHooks as H } from '../hooks';
 import { bR, corpo, DEIT } from '../table/geometry';
+import { onResize } from '../table/resize';
 import { ttPlace } from '../table/timerPlace';
 import { doPass, play } from './flow';
 
@@ -562,13 +563,7 @@ export function timerInit(): void {
 /** The round faces: a 200 ms pass for the app's life, and one at every resize. */
 export function mfInit(): void {
   every(200, mfPass);
-  addEventListener('resize', () => {
-    try {
-      mfPass();
-    } catch {
-      /* the next pass tries again */
-    }
-  });
+  onResize('faces', mfPass);
 }
 
 /** Forgets the clock and the drawn elements (tests). */

@@ -24,6 +24,7 @@ import {
   WATER,
   waterPoint,
 } from '../core/water';
+import { onResize } from '../table/resize';
 
 export { ARENA };
 
@@ -657,10 +658,10 @@ function wake(): void {
   life.raf = requestAnimationFrame(frame);
 }
 
-/** Fits the table and the arena now and on every resize. */
+/** Fits the table and the arena now, and first thing at every resize. */
 export function arenaFitInit(): void {
   applyM();
-  addEventListener('resize', applyM);
+  onResize('arena', applyM);
 }
 
 /** The water life: it runs while the game screen is shown and the page visible, for the app's life. */

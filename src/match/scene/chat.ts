@@ -150,17 +150,96 @@ export function bubbleAnchor(seat: number): { x: number; y: number } {
   return { x: box.left + (seat === 1 ? 0.14 : 0.86) * box.width, y: box.top + 0.4 * box.height };
 }
 
-/** Shows a seat's speech bubble for 4.5 s, replacing that seat's earlier one. */
+/** A box by its corner and size, in px of the page's own frame. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** How far a bubble keeps from the screen's edges and from the buttons. */
+const EDGE = 4;
+
+const overlaps = (a: Rect, b: Rect): boolean =>
+  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/**
+ * Where a bubble of box `b` goes so that it lies inside a W × H screen and clear of the `avoid` boxes,
+ * moved as little as it can be: first into the screen, then, when it still covers one of them, just above,
+ * below, left or right of it, whichever is nearest and clear of them all. Its own place when nothing fits.
+ */
+export function fitBubble(b: Rect, W: number, H: number, avoid: readonly Rect[]): Rect {
+  const inScreen = (r: Rect): Rect => ({
+    ...r,
+    x: Math.max(EDGE, Math.min(r.x, W - EDGE - r.w)),
+    y: Math.max(EDGE, Math.min(r.y, H - EDGE - r.h)),
+  });
+  const wide = avoid.map((a) => ({ x: a.x - EDGE, y: a.y - EDGE, w: a.w + 2 * EDGE, h: a.h + 2 * EDGE }));
+  const clear = (r: Rect): boolean => !wide.some((a) => overlaps(r, a));
+  const start = inScreen(b);
+  if (clear(start)) return start;
+  const tries: Rect[] = [];
+  for (const a of wide)
+    tries.push(
+      { ...start, y: a.y - start.h },
+      { ...start, y: a.y + a.h },
+      { ...start, x: a.x - start.w },
+      { ...start, x: a.x + a.w },
+    );
+  let best = start;
+  let bd = Number.POSITIVE_INFINITY;
+  for (const t of tries) {
+    const r = inScreen(t);
+    const d = Math.hypot(r.x - start.x, r.y - start.y);
+    if (d < bd && clear(r)) {
+      best = r;
+      bd = d;
+    }
+  }
+  return best;
+}
+
+/** The game screen's two buttons, which no bubble may cover. */
+function buttonBoxes(): Rect[] {
+  const out: Rect[] = [];
+  for (const id of ['chatB', 'sairB']) {
+    const el = $(id);
+    if (!el) continue;
+    const r = bR(el);
+    if (r.width > 0 && r.height > 0) out.push({ x: r.left, y: r.top, w: r.width, h: r.height });
+  }
+  return out;
+}
+
+/**
+ * Shows a seat's speech bubble for 4.5 s, replacing that seat's earlier one. It stands by its anchor as its
+ * seat's side says, moved where needed to stay on the screen and off the buttons; its tail keeps pointing
+ * at the anchor as far as the bubble's side reaches.
+ */
 export function bubble(seat: number, text: string): HTMLDivElement {
   $(`sb${seat}`)?.remove();
   const { x, y } = bubbleAnchor(seat);
+  const up = seat === 1 || seat === 3;
   const el = document.createElement('div');
   el.id = `sb${seat}`;
-  el.className = `sbub ${seat === 1 || seat === 3 ? 'up' : 'side'}`;
-  el.style.left = `${Math.round(x)}px`;
-  el.style.top = `${Math.round(y)}px`;
+  el.className = `sbub ${up ? 'up' : 'side'}`;
   el.textContent = text;
   ($('game') ?? document.body).appendChild(el);
+  // Its size without the pop-in's scale; where the styles put it: centred above the anchor, or right of it.
+  const w = el.offsetWidth;
+  const h = el.offsetHeight;
+  const at: Rect = up ? { x: x - w / 2, y: y - h - 10, w, h } : { x: x + 10, y: y - h / 2, w, h };
+  const to = fitBubble(at, innerWidth, innerHeight, buttonBoxes());
+  const dx = to.x - at.x;
+  const dy = to.y - at.y;
+  el.style.left = `${Math.round(x + dx)}px`;
+  el.style.top = `${Math.round(y + dy)}px`;
+  // The tail slides along its side towards the anchor, never past the rounded corners.
+  const tail = up
+    ? Math.max(-(w / 2 - 16), Math.min(w / 2 - 16, -dx))
+    : Math.max(-(h / 2 - 12), Math.min(h / 2 - 12, -dy));
+  if (Math.round(tail)) el.style.setProperty('--tail', `${Math.round(tail)}px`);
   later(BUBBLE_MS, () => el.remove());
   return el;
 }

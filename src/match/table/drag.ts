@@ -145,8 +145,9 @@ export function endDrag(e: { clientX: number; clientY: number }, cancelled: bool
     giveUp();
     return;
   }
+  // A drop that `play` refuses leaves nothing selected, as any other drop that lays nothing.
   if (!m.spin || legal.length === 1) {
-    play(0, legal[0]!);
+    if (!play(0, legal[0]!)) giveUp();
     return;
   }
   let best: Element | null = null;
@@ -161,8 +162,7 @@ export function endDrag(e: { clientX: number; clientY: number }, cancelled: bool
   }
   const arm = best?.getAttribute('data-arm');
   const mv = legal.find((x) => x.arm === arm);
-  if (mv) play(0, mv);
-  else giveUp();
+  if (!mv || !play(0, mv)) giveUp();
 }
 
 const onUp = (e: PointerEvent): void => endDrag(e, false);

@@ -11,6 +11,7 @@ import { every } from '../../shell/sched';
 import { S } from '../../shell/state';
 import type { MatchState } from '../core/types';
 import { type Box, bR, corpo, DEIT, type FigureBox, seatBox } from './geometry';
+import { onResize } from './resize';
 import { tableHooks } from './table';
 
 /** A point in px of the page's own frame. */
@@ -265,8 +266,12 @@ interface Frame {
   T: Box | null;
   fig: (FigureBox | null)[];
   tagW: number[];
-  /** The score bar's box at its normal place. */
-  sb: { el: HTMLElement; box: Box } | null;
+  /**
+   * The score bar's box at its normal place; `names`, the width of its two pairs' columns together; `want`,
+   * the width each pair's names would take uncut; `scale`, its drawn size over its own (the bar is drawn
+   * smaller on landscape phones).
+   */
+  sb: { el: HTMLElement; box: Box; names: number; want: number[]; scale: number } | null;
   /** The crowns beside the hands of seats 1-3 (index by seat), when drawn. */
   hands: (HTMLElement | null)[];
   on: boolean;
@@ -287,7 +292,16 @@ function readFrame(m: MatchState): Frame {
     const b = bR(el);
     // Its normal place: where it is less the shift this pass gave it last time.
     const dx = shiftNow;
-    sb = { el, box: { ...b, left: b.left + dx, right: b.right + dx } };
+    let names = 0;
+    const want: number[] = [];
+    for (const id of ['s0', 's1']) {
+      const c = document.getElementById(id);
+      if (c) names += bR(c).width;
+      const n = c?.querySelector('small');
+      if (n) want.push(n.scrollWidth);
+    }
+    const scale = el.offsetWidth > 0 ? b.width / el.offsetWidth : 1;
+    sb = { el, box: { ...b, left: b.left + dx, right: b.right + dx }, names, want, scale };
   }
   const hands: (HTMLElement | null)[] = [null];
   for (let k = 1; k < 4; k++) hands.push(document.querySelector<HTMLElement>(`#p${k} .crw`));
@@ -421,7 +435,42 @@ function fichaPlan(f: Frame, plan: Plan): void {
     if (dx) put(f.sb.el, 'translate', `${-dx}px 0`);
     else unput(f.sb.el, 'translate');
     shiftNow = dx;
+    nameRoom(f, dx);
   }
+}
+
+/** The names' width caps written last on the score bar ('' for none). */
+let nmNow = '';
+
+/**
+ * On landscape phones the bar stands beside the partner's figure: its two names share all the room that is
+ * left before the partner's face (a short name leaves the rest to the other) and are cut only beyond it.
+ */
+function nameRoom(f: Frame, dx: number): void {
+  const sb = f.sb;
+  const k = f.fig[2];
+  if (!sb) return;
+  let v = '';
+  if (f.on && k && sb.scale > 0 && sb.want.length === 2) {
+    const rest = sb.box.width - sb.names; // margins, gaps and the "X" between the pairs
+    // The face with its hair and ears reaches past the head's measured radius.
+    const room = k.cx - 1.75 * k.hr - 4 - (sb.box.left - dx);
+    const total = Math.max(120, (room - rest) / sb.scale);
+    // Widths as read are whole pixels; the text may need a fraction more.
+    const [a, b] = (sb.want as [number, number]).map((w) => w + 1) as [number, number];
+    const short = Math.min(a, b, total / 2);
+    const caps = a <= b ? [short, total - short] : [total - short, short];
+    v = caps.map((c) => `${Math.floor(c)}px`).join(' ');
+  }
+  if (v === nmNow) return;
+  nmNow = v;
+  const [c0, c1] = v ? v.split(' ') : [];
+  for (const [name, c] of [
+    ['--nm0', c0],
+    ['--nm1', c1],
+  ] as const)
+    if (c) sb.el.style.setProperty(name, c);
+    else sb.el.style.removeProperty(name);
 }
 
 function flush(plan: Plan): void {
@@ -479,5 +528,5 @@ export function overlayPass(): void {
 export function overlaysInit(): void {
   tableHooks.cr = cr;
   every(150, overlayPass);
-  addEventListener('resize', () => quietly(overlayPass));
+  onResize('overlays', () => quietly(overlayPass));
 }

@@ -11,7 +11,8 @@ import { lobbyInit } from '../flow/lobby';
 import { matchHooks } from '../hooks';
 import { chatButton } from '../scene/chat';
 import { dragInit } from './drag';
-import { board, render, reposSelBack } from './table';
+import { onResize } from './resize';
+import { board, mayPlay, render, reposSelBack } from './table';
 
 function mountGame(): void {
   const g = $('game');
@@ -37,10 +38,10 @@ function mountGame(): void {
 }
 
 /** On a resize the board fits its new box (while a round is in play), and the back button follows its place. */
-function onResize(): void {
+function refit(): void {
   const m = S;
   if (!m || m.over || !m.seats.some((s) => s.hand.length)) return;
-  board(m.turn === 0 && !m.ov && !m.spec);
+  board(mayPlay(m));
   reposSelBack();
 }
 
@@ -50,5 +51,5 @@ export function tableInit(): void {
   matchHooks.board = board;
   dragInit();
   lobbyInit();
-  addEventListener('resize', onResize);
+  onResize('board', refit);
 }
