@@ -16,6 +16,7 @@ import { lifeInit } from './match/scene/life';
 import { overlaysInit } from './match/table/overlays';
 import { tableInit } from './match/table/tableInit';
 import { ttPlaceInit } from './match/table/timerPlace';
+import { onlineInit } from './online/index';
 import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
@@ -70,6 +71,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // 24. circular faces
   ['circular faces', mfInit],
   // 27. online play
+  ['online', onlineInit],
   // 28-29. server link
 ];
 
