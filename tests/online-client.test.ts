@@ -126,16 +126,16 @@ describe('presence and the mailbox', () => {
   });
 
   it.each([
-    ['a sender without id', [{ tipo: 'amz', de: { n: 'Bia', sx: 'F', i: 2 } }], 0, {}],
-    ['the player himself', 'self', 0, {}],
-    ['an answer to no request', [{ tipo: 'amzok', de: bia }], 0, {}],
-    ['a refusal of no request', [{ tipo: 'amzno', de: bia }], 0, {}],
-  ])('skips %s', (_, list, friends) => {
-    const l = list === 'self' ? [{ tipo: 'amz', de: { ...bia, pid: PID() } }] : (list as unknown[]);
-    correio(l);
-    expect(rfList()).toHaveLength(friends);
+    ['a sender without id', () => [{ tipo: 'amz', de: { n: 'Bia', sx: 'F', i: 2 } }]],
+    ['the player himself', () => [{ tipo: 'amz', de: { ...bia, pid: PID() } }]],
+    ['an answer to no request', () => [{ tipo: 'amzok', de: bia }]],
+    ['a refusal of no request', () => [{ tipo: 'amzno', de: bia }]],
+  ])('skips %s', (_, list) => {
+    correio(list());
+    expect(rfList()).toHaveLength(0);
     expect(pedidos()).toHaveLength(0);
     expect(document.getElementById('netM')).toBeNull();
+    expect(document.querySelector('.toast')).toBeNull();
   });
 
   it('answers: an accepted request makes a friend, a refused one drops the mark, crossed requests meet', async () => {
