@@ -19,7 +19,7 @@ import { onlineHooks } from '../src/online/hooks';
 import { PID, resetIdent, SEG } from '../src/online/ident';
 import { correio, presenca, resetPresence } from '../src/online/presence';
 import { ON } from '../src/online/service';
-import { useOnline } from '../src/online/settings';
+import { brokerAt, serviceUrl, useOnline } from '../src/online/settings';
 import { cfg } from '../src/shell/cfg';
 import { useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { ftupKey, K, useStores } from '../src/shell/store';
@@ -74,6 +74,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
   useDriver(null);
   useOnline({ servico: '' });
+});
+
+describe('the addresses', () => {
+  const page = 'http://jogo.test:8080/app/';
+  it.each([
+    ['', null, null],
+    ['/', '/api/jogadores', { host: 'jogo.test', port: 8080, path: '/peerjs', secure: false }],
+    ['http://jogo.test:8080/', '/api/jogadores', { host: 'jogo.test', port: 8080, path: '/peerjs', secure: false }],
+    [
+      'https://srv.test/x/',
+      'https://srv.test/x/api/jogadores',
+      { host: 'srv.test', port: 443, path: '/x', secure: true },
+    ],
+    ['ftp://srv.test', null, null],
+  ])('%j: the service and the broker', (addr, svcAt, broker) => {
+    expect(serviceUrl(addr, page)).toBe(svcAt);
+    expect(brokerAt(addr, page)).toEqual(broker);
+  });
 });
 
 describe('the player id', () => {

@@ -44,6 +44,7 @@ export function serviceUrl(base = ONLINE.servico, here: string | undefined = glo
   if (!b) return SERVICE_PATH;
   try {
     const u = new URL(b, here);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
     if (here && u.origin === new URL(here).origin) return u.pathname.replace(/\/+$/, '') + SERVICE_PATH;
   } catch {
     return null;
