@@ -9,7 +9,7 @@ import { html } from '../shell/markup';
 import { PK } from '../shell/panels';
 import { cancel, type Handle, later } from '../shell/sched';
 import { ftupKey, has, isArr, isObj, K, ld, sv } from '../shell/store';
-import { isPhoto, isPid, isVersion, okPhotoReply, okPlayer } from './check';
+import { CAP, isPhoto, isPid, isVersion, okPhotoReply, okPlayer } from './check';
 import { PID } from './ident';
 import { netMClose, netMOpen, netMShow } from './overlay';
 import { api, apiGet, posta } from './service';
@@ -21,7 +21,7 @@ function okFriend(v: unknown): RealFriend | null {
   const p = okPlayer(isObj(v) ? { ...v, ph: undefined, fv: undefined } : v);
   if (!p || !isObj(v)) return null;
   const fv = isVersion(v.fv) ? v.fv : '';
-  const ph = fv && isPhoto(v.ph, 30_000) ? v.ph : null;
+  const ph = fv && isPhoto(v.ph, CAP.svcPhoto) ? v.ph : null;
   return { pid: p.pid, n: p.n, sx: p.sx, i: p.i, fv: ph ? fv : '', ph };
 }
 
