@@ -16,6 +16,7 @@ import { lifeInit } from './match/scene/life';
 import { overlaysInit } from './match/table/overlays';
 import { tableInit } from './match/table/tableInit';
 import { ttPlaceInit } from './match/table/timerPlace';
+import { onlineInit } from './online/index';
 import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
@@ -70,6 +71,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ],
   // The round faces of small upright screens.
   ['circular faces', mfInit],
+  ['online play', onlineInit],
 ];
 
 for (const [name, init] of STARTUP) {

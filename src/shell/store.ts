@@ -40,6 +40,8 @@ export const K = {
   wtHist: 'vd_wt_hist',
   wtLast: 'vd_wt_last',
   pid: 'vd_pid',
+  /** The secret that proves the player id to the player service and the peer broker. */
+  pidSeg: 'vd_pid_seg',
   rf: 'vd_rf',
   rfp: 'vd_rfp',
   dmVis: 'vd_dm_vis',
@@ -52,7 +54,7 @@ export const K = {
   bartmp: 'vd_bartmp',
 } as const;
 
-/** The photo-version key of a real friend, by player id. */
+/** The key of the photo version last uploaded to the player service, by the own player id. */
 export const ftupKey = (pid: string): string => `vd_ftup_${pid}`;
 
 /** The part of the platform store we use; tests give their own. */
@@ -133,6 +135,15 @@ export function ld<T>(key: string, fallback: T, ok?: Check<T>): T {
 /** Writes one record. Returns whether the write took; a failure never throws. */
 export function sv(key: string, value: unknown): boolean {
   return write(store(false), key, value);
+}
+
+/** Whether a record is stored under `key`, a loosely false one ("" or 0) included. */
+export function has(key: string): boolean {
+  try {
+    return store(false)?.getItem(key) != null;
+  } catch {
+    return false;
+  }
 }
 
 /** Removes one record; a failure never throws. */

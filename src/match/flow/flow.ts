@@ -87,7 +87,7 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   const t = seat.hand.splice(mv.i, 1)[0]!;
   // Held from here, so the table drawn below already shows nothing of the hand as playable.
   m.busy = 1;
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, tile: [t[0], t[1]], arm: mv.arm }));
+  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, k: [t[0], t[1]], arm: mv.arm }));
 
   const firstTile = !m.spin;
   if (firstTile) m.hor = team(s) === 0;
@@ -297,7 +297,7 @@ export function checkCarr(): boolean {
 export function carrAnswer(s: number, yes: boolean, origin?: string): void {
   const m = S;
   if (!m || m.over || !m.ask || m.turn !== s) return;
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, y: !!yes }));
+  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, yes: !!yes }));
   cancel(m.tm);
   if (cardKind() === 'carr') ovHide();
   m.ov = m.qd ? 1 : 0;

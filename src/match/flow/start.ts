@@ -400,7 +400,7 @@ export function deal(starter: number | null): void {
     deck = [...d.slice(14), ...d.slice(0, 14)].map((t) => [t[0], t[1]] as const);
   } else {
     deck = shuffle(SET.slice());
-    if (H.netOn()) safe(() => H.netTx({ t: 'd', d: deck.map((t) => [t[0], t[1]]) }));
+    if (H.netOn()) safe(() => H.netTx({ t: 'd', all: deck.map((t) => [t[0], t[1]]) }));
   }
 
   cancel(m.tm);

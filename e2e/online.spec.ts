@@ -1,0 +1,225 @@
+/**
+ * Online play between real pages: our own server (the player service and the peer broker, serving the app so
+ * that both share one origin) started here on 127.0.0.1, and two players in two browser contexts. The peer
+ * connections need a network interface besides loopback, so this file runs inside a private network
+ * namespace: `npm run e2e:online`.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
+import { call, expect, openApp, signUp, test } from './fixtures';
+
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+const SRV = `http://127.0.0.1:${PORT + 100}`;
+
+test.describe.configure({ mode: 'serial' });
+
+let server: ChildProcess | null = null;
+
+test.beforeAll(async () => {
+  server = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(PORT + 100),
+      '--db',
+      ':memory:',
+      '--app',
+      `.e2e-dist-${PORT}`,
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  for (let k = 0; k < 150; k++) {
+    try {
+      if ((await fetch(`${SRV}/`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the server did not start');
+});
+
+test.afterAll(() => {
+  if (server?.pid) process.kill(-server.pid);
+});
+
+/** A player in his own context: the app from our server, online play on, signed up. */
+async function player(browser: Browser, nick: string, sex: 'M' | 'F', store?: Record<string, unknown>): Promise<Page> {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await openApp(page, { path: `${SRV}/`, ...(store ? { store } : {}) });
+  await call(page, 'online/settings', 'useOnline', { servico: '/', broker: '/' });
+  await signUp(page, nick, sex);
+  return page;
+}
+
+const pidOf = (p: Page) => call(p, 'online/ident', 'PID') as Promise<string>;
+const presence = (p: Page) => call(p, 'online/presence', 'presenca');
+
+/** Reads a value of one of the app's modules inside the page. */
+function peek<T>(p: Page, path: string, read: string, arg?: unknown): Promise<T> {
+  return p.evaluate(
+    async ([path, read, arg]) => {
+      const m = await (window as unknown as { __vd: (p: string) => Promise<Record<string, unknown>> }).__vd(path!);
+      return new Function('m', 'arg', `return (${read})`)(m, arg);
+    },
+    [path, read, arg] as const,
+  );
+}
+
+test('a friend request through our service, presence, a photo, and a stolen id refused', async ({ browser }) => {
+  const ana = await player(browser, 'Ana', 'F');
+  const bia = await player(browser, 'Bia', 'F');
+  const [pa, pb] = [await pidOf(ana), await pidOf(bia)];
+  await presence(ana);
+  await presence(bia);
+
+  // Ana finds Bia by name and sends her a request.
+  const found = (await call(ana, 'online/service', 'apiGet', `q=bia&eu=${pa}`)) as {
+    r: { pid: string; on: boolean }[];
+  };
+  expect(found.r).toEqual([expect.objectContaining({ pid: pb, n: 'Bia', on: true })]);
+  await call(ana, 'online/friends', 'rfPede', pb, 'Bia');
+  await expect(ana.getByText('Pedido de amizade enviado para Bia')).toBeVisible();
+
+  await presence(bia);
+  const dialog = bia.locator('#netM');
+  await expect(dialog).toContainText('🤝 Pedido de amizade');
+  await expect(dialog).toContainText('Ana quer ser seu amigo.');
+  await dialog.getByRole('button', { name: 'Aceitar' }).click();
+  await expect(bia.getByText('🤝 Agora você e Ana são amigos!')).toBeVisible();
+
+  await presence(ana);
+  await expect(ana.getByText('🤝 Bia aceitou seu pedido de amizade!')).toBeVisible();
+  expect(await peek(ana, 'online/friends', 'm.rfList().map((f) => f.n)')).toEqual(['Bia']);
+  expect(await peek(ana, 'online/service', 'm.ON.get(arg)', pb)).toBe(true);
+  await presence(bia);
+  expect(await peek(bia, 'online/service', 'm.ON.get(arg)', pa)).toBe(true);
+
+  // Bia sets a photo: after her next report Ana's next status brings it.
+  await bia.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 200;
+    c.height = 120;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#c33';
+    g.fillRect(0, 0, 200, 120);
+    const { cfg } = await (
+      window as unknown as { __vd: (p: string) => Promise<{ cfg: Record<string, unknown> }> }
+    ).__vd('shell/cfg');
+    cfg.av = { k: 'u', i: 0, d: c.toDataURL('image/png') };
+  });
+  await presence(bia);
+  await presence(ana);
+  await expect
+    .poll(() => peek<string | null>(ana, 'online/friends', 'm.rfList()[0].ph'))
+    .toMatch(/^data:image\/jpeg;base64,/);
+
+  // A third device takes Bia's player id (search answers show it) but not her secret.
+  await bia.evaluate(async () => {
+    const h = await (
+      window as unknown as { __vd: (p: string) => Promise<{ onlineHooks: Record<string, unknown> }> }
+    ).__vd('online/hooks');
+    const got: unknown[] = [];
+    (window as unknown as { got: unknown[] }).got = got;
+    h.onlineHooks.recebeDm = (de: { pid: string }, id: string, x: string) => got.push([de.pid, id, x]);
+  });
+  await call(ana, 'online/service', 'posta', pb, 'dm', { id: 'm1', x: 'Oi, Bia!' });
+  const thief = await player(browser, 'Ladrão', 'M', { vd_pid: pb });
+  expect(await pidOf(thief)).toBe(pb);
+  expect(await call(thief, 'online/service', 'api', { pid: pb, n: 'Ladrão', sx: 'M', i: 0 })).toBeNull();
+  expect(await call(thief, 'online/service', 'posta', pa, 'amz')).toBe(false);
+  // His registration on the peer network under her id is refused too.
+  await call(thief, 'online/peer', 'ligarPeer');
+  await thief.waitForTimeout(1500);
+  expect(await peek(thief, 'online/peer', '[m.PEER, m.pronto]')).toEqual([null, false]);
+  // Bia's mailbox was not read by him: the message reaches her.
+  await presence(bia);
+  expect(await bia.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([[pa, 'm1', 'Oi, Bia!']]);
+});
+
+/** Stands in, inside the page, for the invitation handling: a "conv" makes a guest link that says "hi". */
+async function standIn(p: Page): Promise<void> {
+  await p.evaluate(async () => {
+    const w = window as unknown as {
+      __vd: (p: string) => Promise<Record<string, never>>;
+      got: string[];
+      dms: unknown[];
+    };
+    const peer = await w.__vd('online/peer');
+    const hooks = (await w.__vd('online/hooks')).onlineHooks as unknown as Record<string, unknown>;
+    const { novo, setNET, tx, eu } = peer as Record<string, (...a: unknown[]) => Record<string, unknown>>;
+    w.got = [];
+    w.dms = [];
+    hooks.recebeDm = (de: { pid: string }, id: string, x: string) => w.dms.push([de.pid, id, x]);
+    hooks.convite = (c: { on: (e: string, f: (d: { t: string }) => void) => void }, m: { eu: unknown }) => {
+      const L = novo!('g');
+      L.conn = c;
+      L.outro = m.eu;
+      setNET!(L);
+      c.on('data', (d) => w.got.push(d.t));
+      tx!(L, { t: 'hi', eu: eu!() });
+    };
+    hooks.recebe = (L: Record<string, unknown>, m: { t: string; eu: unknown }) => {
+      if (m.t === 'hi') L.outro = m.eu;
+    };
+  });
+}
+
+test('a data connection between the two pages carries keep-alives and private messages', async ({ browser }) => {
+  const ana = await player(browser, 'Ana', 'F');
+  const bia = await player(browser, 'Bia', 'F');
+  const pb = await pidOf(bia);
+  for (const p of [ana, bia]) {
+    await standIn(p);
+    // The online tick registers the device on the peer network.
+    await p.clock.runFor(3000);
+    await expect.poll(() => peek(p, 'online/peer', 'm.pronto'), { timeout: 15_000 }).toBe(true);
+  }
+
+  // Ana calls Bia through `ligarPeer`'s peer object and opens the link as its host.
+  await ana.evaluate(async (pb) => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>>; got: string[] };
+    const peer = (await w.__vd('online/peer')) as Record<string, (...a: unknown[]) => Record<string, never>>;
+    const { euJogador } = (await w.__vd('online/service')) as Record<string, () => unknown>;
+    const L = peer.novo!('h') as Record<string, unknown>;
+    L.alvo = { pid: pb, n: 'Bia', sx: 'F', i: 0, fv: '', ph: null };
+    const c = peer.abre!(pb) as unknown as { on: (e: string, f: (d?: { t: string }) => void) => void };
+    L.conn = c;
+    peer.setNET!(L);
+    c.on('data', (d) => w.got.push(d!.t));
+    c.on('open', () => peer.tx!(L, { t: 'conv', de: euJogador!(), eu: peer.eu!() }));
+  }, pb);
+
+  const linkOf = (p: Page) =>
+    peek<[string, boolean] | null>(p, 'online/peer', 'm.NET && [m.NET.role, m.ligado(m.NET)]');
+  await expect.poll(() => linkOf(ana), { timeout: 15_000 }).toEqual(['h', true]);
+  await expect.poll(() => linkOf(bia)).toEqual(['g', true]);
+
+  // The 800 ms pass sends keep-alives both ways; each refreshes the other's link.
+  const got = (p: Page) => p.evaluate(() => (window as unknown as { got: string[] }).got);
+  await expect.poll(() => got(ana), { timeout: 10_000 }).toContain('p');
+  await expect.poll(() => got(bia), { timeout: 10_000 }).toContain('p');
+
+  // A private message naming its sender arrives; one naming another player on this connection is dropped.
+  await ana.evaluate(async () => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>> };
+    const peer = (await w.__vd('online/peer')) as Record<string, unknown>;
+    const { euJogador } = (await w.__vd('online/service')) as Record<string, () => Record<string, unknown>>;
+    const tx = peer.tx as (L: unknown, m: unknown) => void;
+    tx(peer.NET, { t: 'dm', id: 'm1', x: 'Oi, Bia!', de: euJogador!() });
+    tx(peer.NET, { t: 'dm', id: 'm2', x: 'Sou o Zé.', de: { ...euJogador!(), pid: 'zzzzzzzz0009' } });
+  });
+  await expect.poll(async () => (await got(bia)).filter((t) => t === 'dm').length).toBe(2);
+  const pa = await pidOf(ana);
+  expect(await bia.evaluate(() => (window as unknown as { dms: unknown[] }).dms)).toEqual([[pa, 'm1', 'Oi, Bia!']]);
+
+  // Ana leaves: "bye" reaches Bia before the connection closes, and her link ends.
+  await call(ana, 'online/peer', 'netSair');
+  await expect.poll(() => linkOf(bia)).toBeNull();
+  expect(await got(bia)).toContain('bye');
+});
