@@ -4,6 +4,7 @@
  */
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
+import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
@@ -37,6 +38,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['bots', botsInit],
   // 3c. rooms, wallet, mail, messages, competitions, bar
   ['competitions', competitionsInit],
+  ['bar', barInit],
   ['table overlays', overlaysInit],
   // 3d. match flow
   ['match', matchInit],
