@@ -11,7 +11,7 @@ import { chain } from '../shell/chain';
 import { cpLen, firstSym } from './catalogue';
 import type { BarItem } from './types';
 
-type Part = SVGTemplateResult | SVGTemplateResult[] | string;
+type Bits = SVGTemplateResult | SVGTemplateResult[] | string;
 /** A family's builder: the identifier prefix and the parameters (all text) → the picture's markup. */
 export type Builder = (P: string, a: readonly string[]) => SVGTemplateResult;
 
@@ -98,7 +98,7 @@ const stripe = (x: number, y: number, w: number, h: number, o = 0.28): SVGTempla
  * Another picture scaled by s, its centre line at x = cx and its top at y, turned by `deg` about its own
  * centre line 48·s below its top.
  */
-export const sub = (pic: Part, s: number, cx: number, y: number, deg = 0): SVGTemplateResult =>
+export const sub = (pic: Bits, s: number, cx: number, y: number, deg = 0): SVGTemplateResult =>
   svg`<g transform="translate(${r2(cx)} ${r2(y)}) rotate(${deg} 0 ${r2(48 * s)}) scale(${s}) translate(-32 0)">${pic}</g>`;
 
 // ---------------------------------------------------------------------------------------------------------
@@ -500,7 +500,7 @@ export const sbA: Builder = (P, a) => {
  * The lit ice bucket, in this order: a blurred glow of the LED colour under it, the contents, six ice cubes
  * over the rim, the extras, the metal bucket with its rim, and the LED strip across its front.
  */
-export function bucket(P: string, led: string, contents: Part, extras: Part): SVGTemplateResult {
+export function bucket(P: string, led: string, contents: Bits, extras: Bits): SVGTemplateResult {
   const ice: [number, number, number][] = [
     [9, 44, -12],
     [17, 42, 9],
@@ -576,7 +576,7 @@ function leaningCigar(x: number, y: number, deg: number): SVGTemplateResult {
 }
 
 /** The contents and extras of each combo, drawn into the bucket. */
-const COMBO: Record<string, (P: string) => [Part, Part]> = {
+const COMBO: Record<string, (P: string) => [Bits, Bits]> = {
   whisky: (P) => [
     [
       sub(spiritBottle(`${P}x1`, ['sq', '#b8741c', '#111111', '#d4af37', 'NEGRO'], 32), 0.6, 32, 4),

@@ -283,14 +283,19 @@ function placeEl(seat: number, i: number): Place {
   return p;
 }
 
-const visible = (els: Iterable<Element>): Box[] => {
+/** The boxes of the tiles shown in a hand (face down or up; the player's own), skipping what has no size. */
+function tilesOf(id: string): Box[] {
   const out: Box[] = [];
-  for (const e of els) {
+  const host = document.getElementById(id);
+  if (!host) return out;
+  for (const e of host.children) {
+    const c = e.classList;
+    if (!c.contains('tb') && !c.contains('bk') && !c.contains('fu')) continue;
     const b = bR(e);
     if (b.width > 0 && b.height > 0) out.push(b);
   }
   return out;
-};
+}
 
 /** Whether a seat holds the crown: its crown has content (the player's: the badge, while shown). */
 function crowned(k: number): boolean {
@@ -298,7 +303,7 @@ function crowned(k: number): boolean {
     const b = document.getElementById('crB');
     return !!b && !b.hidden && b.childElementCount > 0;
   }
-  return !!document.querySelector(`#p${k} .crw`);
+  return !!document.getElementById(`p${k}`)?.querySelector('.crw');
 }
 
 /** Reads what the layout needs. */
@@ -313,9 +318,9 @@ function readFrame(T: Box, items: (string | null)[][]): PlaceFrame {
     T,
     on,
     combo: items.map((row) => row.map((id) => barItem(id)?.cat === 'combo')),
-    hand: visible(document.querySelectorAll('#hd > .tb, #hd > .bk, #hd > .fu')),
+    hand: tilesOf('hd'),
     top: tb && tb.width > 0 ? tb : null,
-    backs: [0, 1, 2, 3].map((k) => (k ? visible(document.querySelectorAll(`#p${k} > .bk, #p${k} > .fu`)) : [])),
+    backs: [0, 1, 2, 3].map((k) => (k ? tilesOf(`p${k}`) : [])),
     fig: [0, 1, 2, 3].map((k) => (on ? corpo(k) : null)),
     ah0: ah0 && !ah0.hidden ? bR(ah0) : null,
     crowned: [0, 1, 2, 3].map(crowned),
