@@ -10,7 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 import { openApp } from '../e2e/fixtures';
 import { launch, serveE2e } from './browser';
 
-const PORT = 4206;
+const PORT = 4216;
 
 type Door = { __vd: (p: string) => Promise<unknown> };
 
