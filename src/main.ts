@@ -4,6 +4,7 @@
  */
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
+import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
@@ -38,6 +39,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['bots', botsInit],
   // The wallet and the shop, then the table's overlay pass.
   ['competitions', competitionsInit],
+  ['bar', barInit],
   ['table overlays', overlaysInit],
   // The match flow's resume check and leave keys; the table screen, its drag input and the lobby; sounds,
   // chat and effects.
