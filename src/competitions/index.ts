@@ -2,6 +2,7 @@
 
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
+import { dmInit } from './dm';
 import { mailInit } from './mail';
 import { shopInit } from './shop';
 import { MI, MIs, walletInit, wtBal } from './wallet';
@@ -11,6 +12,7 @@ export function competitionsInit(): void {
   walletInit();
   shopInit();
   mailInit();
+  dmInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

@@ -53,3 +53,20 @@ export interface MailReply {
 
 /** A milho pack of the shop: [milhos, price in centavos]. */
 export type MilhoPack = readonly [milhos: number, price: number];
+
+/** One line of a private chat. */
+export interface DirectMessage {
+  /** 1 written by the player, 0 by the friend. */
+  m: 0 | 1;
+  /** The wall clock's milliseconds (Manaus fields read as UTC), as the mail box keeps its times. */
+  t: number;
+  /** At most 200 characters. */
+  x: string;
+}
+
+/** A computer friend's reply still to come: due time in device milliseconds, roster id, the player's message. */
+export interface DmReply {
+  at: number;
+  id: number;
+  x: string;
+}
