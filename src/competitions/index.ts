@@ -2,6 +2,7 @@
 
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
+import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
@@ -9,6 +10,7 @@ export function competitionsInit(): void {
   // The wallet comes first: its first-run reset must run before anything reads a balance.
   walletInit();
   shopInit();
+  roomsInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => {
     MIs(MI() + delta);
