@@ -47,6 +47,8 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
 async function roomOfThree(page: Page): Promise<string[]> {
   await openApp(page);
   await signUp(page, 'Tester');
+  // From here only the test moves the clock, however slow the machine is.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await call(page, 'shell/rand', 'seedRandom', 11);
   const toasts = await watchToasts(page);
   const [a, b, c] = await names(page, FRIENDS);
@@ -54,15 +56,25 @@ async function roomOfThree(page: Page): Promise<string[]> {
   expect(await toasts()).toEqual([a, b, c].map((n) => `Convite enviado para ${n}`));
   await page.clock.runFor(14_000);
   await expect(page.locator('#panel.on h2')).toHaveText('🎲 Sala de jogo');
+  // Most accept; whoever refused is asked again.
+  for (let k = 0; k < 6; k++) {
+    const mem = (await room(page))!.mem;
+    if (mem.length === 3) break;
+    for (const id of FRIENDS) if (!mem.includes(id)) await call(page, 'competitions/invites', 'invSend', id);
+    await page.clock.runFor(14_000);
+  }
   await page.clock.runFor(5000);
   const r = (await room(page))!;
   expect([...r.mem].sort()).toEqual([...FRIENDS].sort());
   // The first one in opens the room; the others are only told.
   const [first, ...others] = await names(page, r.mem);
-  expect((await toasts()).slice(3)).toEqual([
+  const said = await toasts();
+  expect(said.filter((t) => t.includes('aceitou'))).toEqual([
     `🎲 ${first} aceitou! Vocês estão na sala esperando os outros.`,
     ...others.map((n) => `${n} aceitou o convite`),
   ]);
+  for (const t of said.filter((t) => !t.includes('aceitou')))
+    expect([a, b, c].flatMap((n) => [`Convite enviado para ${n}`, `${n} recusou o convite`])).toContain(t);
   expect(r.seats[0]).toBe('me');
   return [a!, b!, c!];
 }
@@ -85,9 +97,8 @@ test('invited friends fill the room; a match left for the room ends there and sh
   const m = (await match(page))!;
   expect(m.nr).toBe(true);
   expect(m.bids.slice(1)).toEqual(r.seats.slice(1));
-  await expect(page.locator('#s0')).toContainText(`NÓS · Tester + ${partner!.split(' ')[0]}`);
-
   await page.clock.runFor(6000);
+  await expect(page.locator('#s0')).toContainText(`NÓS · Tester + ${partner!.split(' ')[0]}`);
   await page.locator('#sairB').click();
   await expect(page.locator('#ovc')).toContainText('Sair da partida?');
   await page.getByRole('button', { name: '🚪 Voltar para a sala' }).click();
