@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/match/flow/start', () => ({
-  FLAGS: { ROOMPK: null, ROOMSPEC: null, NORANK: false, RDB: null },
+vi.mock('../src/match/flow/start', async (real) => ({
+  ...(await real<typeof import('../src/match/flow/start')>()),
   startGame: vi.fn(),
 }));
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   useDriver(clock);
   document.body.innerHTML = '<div id="menu" class="scr"></div><div id="lobby" class="scr"></div>';
   cfg.wait = 40;
-  Object.assign(FLAGS, { ROOMPK: null, ROOMSPEC: null, NORANK: false, RDB: null });
+  Object.assign(FLAGS, { ROOMPK: null, ROOMPK4: null, ROOMSPEC: null, NORANK: false, RDB: null });
   vi.mocked(startGame).mockClear();
 });
 
@@ -86,15 +86,18 @@ describe('cancelling a paid entry or a waiting room', () => {
     expect(shown()).toBe('menu');
   });
 
-  it('returns to the waiting room, not to the menu', () => {
+  it.each([
+    ['seated', { ROOMPK: [null, 4, null], ROOMSPEC: [] }],
+    ['only watching', { ROOMPK4: [1, 2, null, 3], ROOMSPEC: ['Você'] }],
+  ])('returns to the waiting room (%s), not to the menu, and leaves no room flag behind', (_, set) => {
     const pnl = vi.fn();
     shellHooks.pnl = pnl;
     lobbyHooks.roomRestore = () => true;
-    FLAGS.ROOMPK = [null, null, null];
+    Object.assign(FLAGS, set, { NORANK: 1 });
     lobby();
     lobCancel();
     expect(pnl).toHaveBeenCalledWith('sala');
-    expect([FLAGS.ROOMPK, FLAGS.ROOMSPEC]).toEqual([null, null]);
+    expect([FLAGS.ROOMPK, FLAGS.ROOMPK4, FLAGS.ROOMSPEC, FLAGS.NORANK]).toEqual([null, null, null, false]);
     clock.run(undefined, 100_000);
     expect(startGame).not.toHaveBeenCalled();
   });

@@ -61,3 +61,30 @@ export const shopHooks = {
     barShop: null,
   } as Record<ShopSection, null | (() => TemplateResult)>,
 };
+
+/**
+ * Where the game rooms reach the parts built on them: the room's drawing, the friends list, the tournaments
+ * and the peer link. Each does nothing (or answers no) until its owner fills it.
+ */
+export const roomHooks = {
+  /** Draws the room into its card (nothing when the card or the room is missing). */
+  rmDraw: noop as () => void,
+  /** Redraws the friends list. */
+  frDraw: noop as () => void,
+  /** The players a tournament room counts now (its invitation limit and sizes read it). */
+  tnCount: (() => 0) as () => number,
+  /** A tournament runs now. */
+  tnRunning: (() => false) as () => boolean,
+  /** Sends a running tournament to the background. */
+  tnDetach: noop as () => void,
+  /** Closes the tournament's end dialog. */
+  tnEndClose: noop as () => void,
+  /** A refused suggestion leaves the tournament room's suggestions. */
+  sugDrop: noop as (id: number) => void,
+  /** The real friend's start of a room match; true when it took the start. */
+  netStart: (() => false) as () => boolean,
+  /** The real friend's replay; true when it took it. */
+  netAgain: (() => false) as () => boolean,
+  /** Leaves the peer link, when one exists. */
+  netLeave: noop as () => void,
+};

@@ -4,6 +4,7 @@ import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
 import { mailInit } from './mail';
+import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
@@ -13,6 +14,7 @@ export function competitionsInit(): void {
   shopInit();
   mailInit();
   dmInit();
+  roomsInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

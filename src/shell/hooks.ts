@@ -12,7 +12,7 @@ export const shellHooks = {
   netMenu: noop as () => void,
   /** Sends a held tournament to the background. */
   tnDetach: noop as () => void,
-  /** Clears the start flags `ROOMPK` and `ROOMSPEC` of the match start. */
+  /** Forgets a room start left waiting: the start flags of its seats, onlookers and unranked mark. */
   clearRoomFlags: noop as () => void,
   /** "Nova Partida": the quick-match lobby. */
   lobby: noop as () => void,

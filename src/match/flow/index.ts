@@ -6,17 +6,14 @@ import { retg } from '../../shell/pause';
 import { every, later } from '../../shell/sched';
 import { matchHooks } from '../hooks';
 import { hideCharge, quitKey, quitNo, resumeCheck, startCharge } from './end';
-import { FLAGS } from './start';
+import { clearRoomFlags } from './start';
 
 /** The resume check of paused matches and the keys of the leave dialog; the start flags the menu clears. */
 export function matchInit(): void {
   matchHooks.retg = () => retg() === 1;
   matchHooks.emoOpen = () => !!document.getElementById('emG');
   shellHooks.quitNo = quitNo;
-  shellHooks.clearRoomFlags = () => {
-    FLAGS.ROOMPK = null;
-    FLAGS.ROOMSPEC = null;
-  };
+  shellHooks.clearRoomFlags = clearRoomFlags;
   every(700, resumeCheck);
   document.addEventListener('keydown', quitKey);
 }

@@ -14,7 +14,7 @@ import { cancel, later } from '../../shell/sched';
 import { menu, show } from '../../shell/screens';
 import { LT, setLT } from '../../shell/state';
 import { matchHooks } from '../hooks';
-import { FLAGS, startGame } from './start';
+import { clearRoomFlags, FLAGS, startGame } from './start';
 
 /** What the lobby asks of the rooms, the paid table and the wallet; each does nothing until filled. */
 export const lobbyHooks = {
@@ -122,9 +122,8 @@ export function lobCancel(): void {
       } catch {
         /* the refund stands without its notice */
       }
-  } else if ((FLAGS.ROOMPK || FLAGS.ROOMSPEC) && lobbyHooks.roomRestore()) {
-    FLAGS.ROOMPK = null;
-    FLAGS.ROOMSPEC = null;
+  } else if ((FLAGS.ROOMPK || FLAGS.ROOMPK4 || FLAGS.ROOMSPEC) && lobbyHooks.roomRestore()) {
+    clearRoomFlags();
     show('menu');
     shellHooks.pnl('sala');
     return;

@@ -36,6 +36,17 @@ export const FLAGS = {
   __fr: false as boolean,
 };
 
+/**
+ * Forgets a room start left waiting (its seats, onlookers and unranked mark), so that the next match is
+ * neither a watch of the old room nor unranked. A paid entry's unranked mark stays with its ticket.
+ */
+export function clearRoomFlags(): void {
+  FLAGS.ROOMPK = null;
+  FLAGS.ROOMPK4 = null;
+  FLAGS.ROOMSPEC = null;
+  if (!FLAGS.RDB) FLAGS.NORANK = false;
+}
+
 const hasDom = (): boolean => typeof document !== 'undefined';
 
 /** Runs a call into another part of the app; its failure never stops the match. */
