@@ -5,6 +5,7 @@
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
 import { competitionsInit } from './competitions/index';
+import { boardInit } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
 import { lobby } from './match/flow/lobby';
@@ -35,6 +36,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['panels', panelsInit],
   // The computer players' roster and league.
   ['bots', botsInit],
+  ['ranking board', boardInit],
   // The wallet and the shop, then the table's overlay pass.
   ['competitions', competitionsInit],
   ['table overlays', overlaysInit],

@@ -1,7 +1,9 @@
 /** Rooms, competitions, mail, messages and the wallet: start-up. */
 
+import { boardHooks } from '../match/flow/board';
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
+import { frGet } from './friends';
 import { mailInit } from './mail';
 import { shopInit } from './shop';
 import { MI, MIs, walletInit, wtBal } from './wallet';
@@ -17,4 +19,6 @@ export function competitionsInit(): void {
   matchHooks.setMilhos = MIs;
   // A refunded entry shows at once in the balance chips.
   lobbyHooks.wtBal = wtBal;
+  // The ranking board marks the player's friends.
+  boardHooks.friends = frGet;
 }
