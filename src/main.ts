@@ -2,6 +2,7 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
+import { bookFill } from './avatars/book';
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
 import { competitionsInit } from './competitions/index';
@@ -57,6 +58,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
+  // The rules book, its pages written once.
+  ['rules book', bookFill],
   // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
   ['extra-time button placement', ttPlaceInit],
