@@ -4,6 +4,7 @@
  */
 import { bookFill } from './avatars/book';
 import { avatarsInit } from './avatars/index';
+import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -58,7 +59,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
-  // The rules book, its pages written once.
+  // The milho packs of the shop, and the rules book with its pages written once.
+  ['milho packs', packsInit],
   ['rules book', bookFill],
   // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
