@@ -2,10 +2,13 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
+import { bookFill } from './avatars/book';
 import { avatarsInit } from './avatars/index';
+import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
+import { boardInit } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
 import { lobby } from './match/flow/lobby';
@@ -37,6 +40,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['panels', panelsInit],
   // The computer players' roster and league.
   ['bots', botsInit],
+  ['ranking board', boardInit],
   // The wallet and the shop, then the table's overlay pass.
   ['competitions', competitionsInit],
   ['bar', barInit],
@@ -58,6 +62,9 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
+  // The milho packs of the shop, and the rules book with its pages written once.
+  ['milho packs', packsInit],
+  ['rules book', bookFill],
   // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
   ['extra-time button placement', ttPlaceInit],

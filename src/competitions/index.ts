@@ -1,8 +1,10 @@
 /** Rooms, competitions, mail, messages and the wallet: start-up. */
 
+import { boardHooks } from '../match/flow/board';
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
+import { frGet } from './friends';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
@@ -21,4 +23,6 @@ export function competitionsInit(): void {
   matchHooks.setMilhos = MIs;
   // A refunded entry shows at once in the balance chips.
   lobbyHooks.wtBal = wtBal;
+  // The ranking board marks the player's friends.
+  boardHooks.friends = frGet;
 }

@@ -75,6 +75,19 @@ export function MIs(v: number): boolean {
   return ok;
 }
 
+/**
+ * Takes back `n` milhos that `MIs` has just credited. An increase always lands in the permanent milhos, so
+ * only those go back and no temporary lot pays for it. Whether the write took.
+ */
+export function miUndo(n: number): boolean {
+  if (!storable(n)) return false;
+  const perm = miPerm();
+  const ok = sv(K.milho, whole(perm - Math.round(n)));
+  wtBal();
+  report('milho', miPerm() - perm);
+  return ok;
+}
+
 /** The reais balance in centavos. */
 export const BR = (): number => whole(ld(K.brl, 0, count));
 

@@ -3,7 +3,7 @@
  * operation fills it at its `init`.
  */
 import type { AvatarRef, PlayerFace, Sex } from '../avatars/types';
-import type { Markup, TemplateResult } from './markup';
+import { html, type Markup, type TemplateResult } from './markup';
 
 const noop = (): void => {};
 
@@ -48,8 +48,8 @@ export const panelHooks = {
   /** The mail box, into `mailBox`; and the same box as a modal over the lobby. */
   mailDraw: noop as () => void,
   mailMdOpen: noop as () => void,
-  /** The monthly ranking table (our own markup). */
-  rankBoard: (() => '') as () => Markup,
+  /** The monthly ranking board. */
+  rankBoard: (() => html``) as () => TemplateResult,
   /** The current room (`t` set for a tournament room), and whether a tournament is held. */
   room: (() => null) as () => { t?: unknown } | null,
   tnHeld: (() => false) as () => boolean,

@@ -216,7 +216,7 @@ function contentOf(key: string, arg: unknown): [TemplateResult, (() => void)?] {
       return [
         html`<div class="pcard">
           <h2>Ranque Mensal · ${monthWords()}</h2>
-          ${trusted(panelHooks.rankBoard())}
+          ${panelHooks.rankBoard()}
         </div>`,
       ];
     case 'amigos':

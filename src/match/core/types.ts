@@ -179,6 +179,22 @@ export interface RankRow {
   me?: 1;
 }
 
+/** One entry of a closed month's final table, as archived. */
+export interface RankArchEntry {
+  n: string;
+  p: number;
+  /** 1 for the player, else 0. */
+  me: 0 | 1;
+  /** The prize label of its place ("R$ 500,00", "—"). */
+  pr: string;
+}
+
+/**
+ * The archive of closed months: under each month key its final entries, and under the month key followed
+ * by "_me" the player's 1-based final place.
+ */
+export type RankArchive = Record<string, RankArchEntry[] | number>;
+
 /** One ranked match (or abandon) in the player's history; "—" scores for an abandon found at start-up. */
 export interface MatchHistoryEntry {
   d: string;

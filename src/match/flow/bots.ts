@@ -15,6 +15,7 @@ import { isArr, isNum, isObj, isStr, K, ld, rm, sv } from '../../shell/store';
 import { N_BOTS, ROSTER } from '../core/roster';
 import { team } from '../core/rules';
 import type { BotLeague, BotProfile, BotStats, RankRow, RankTotals, Seat } from '../core/types';
+import { board } from './board';
 
 /** Simulated matches per day. */
 export const PER_DAY = 300;
@@ -282,12 +283,6 @@ export function rowsFor(mk: string, L: BotLeague): RankRow[] {
 export function pos(name: string, me: boolean): number {
   const rows = rowsFor(LM(), sync());
   return rows.findIndex((r) => (me ? r.me === 1 : r.id !== undefined && r.n === name)) + 1;
-}
-
-/** The monthly board. For now it only brings the league up to date; the table comes with the ranking panel. */
-export function board(): TemplateResult {
-  sync();
-  return html``;
 }
 
 /** Anything drawn as a person in a list: a roster profile, a `PlayerFace`, a ranking row. */
