@@ -4,6 +4,7 @@
  */
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
+import { vipInit } from './avatars/vip';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { botsInit } from './match/flow/bots';
@@ -58,6 +59,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
+  // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
+  ['lots and VIP', vipInit],
   // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
   ['extra-time button placement', ttPlaceInit],
