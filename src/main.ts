@@ -6,6 +6,7 @@ import { bookFill } from './avatars/book';
 import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
+import { vipInit } from './avatars/vip';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -65,6 +66,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The milho packs of the shop, and the rules book with its pages written once.
   ['milho packs', packsInit],
   ['rules book', bookFill],
+  // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
+  ['lots and VIP', vipInit],
   // The turn timer, and the placement of its extra-time button.
   ['turn timer', timerInit],
   ['extra-time button placement', ttPlaceInit],

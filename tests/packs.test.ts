@@ -122,6 +122,8 @@ describe('buying a pack', () => {
         lots.n += d;
         return 0;
       },
+      take: (d: number) => ({ rest: lots.spend(d), l: [] }),
+      add: () => false,
     };
     walletHooks.lots = lots;
     st.refuse.add(K.mail);

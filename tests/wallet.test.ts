@@ -52,6 +52,8 @@ function lots(...n: number[]): LotsLink & { n: number[] } {
       l.n = l.n.filter((x) => x > 0);
       return -need;
     },
+    take: (d: number) => ({ rest: l.spend(d), l: [] }),
+    add: () => false,
   };
   return l;
 }
@@ -171,6 +173,8 @@ describe('temporary milhos', () => {
         throw new Error('broken');
       },
       spend: () => Number.NaN,
+      take: () => ({ rest: Number.NaN, l: [] }),
+      add: () => false,
     };
     MIs(40);
     expect(MI()).toBe(40);

@@ -22,4 +22,8 @@ const noPicture: Snap = (_faces, _sex, _ref, _shirt, _turn, receiver) => receive
 
 export const avatarHooks = {
   snap: noPicture as Snap,
+  /** Renders every pending wardrobe preview box on the page; filled by the wardrobe. */
+  WARDRUN: (() => {}) as () => void,
+  /** Adds one random drink to the bar stock for the VIP day and gives its name; null when none was added. */
+  vipDrink: (() => null) as () => string | null,
 };

@@ -58,3 +58,25 @@ export interface FaceDrawer {
   faceSVG(sex: string, index: number, portrait?: boolean, shirt?: string): string;
   spec(sex: string, index: number): FaceTraits;
 }
+
+/** What a lot holds: emotes to throw, temporary milhos, or free world-tournament entries. */
+export type LotKind = 'emo' | 'mi' | 'tk';
+
+/** One lot of the ledger: units that expire together. */
+export interface LotEntry {
+  k: LotKind;
+  /** Units left, a whole number above 0. */
+  n: number;
+  /** Expiry, device ms. */
+  exp: number;
+  /** Where it came from: "pk" a package, "rab" the prize wheel, "vipE"/"vipT" the VIP day, "" none. */
+  src: string;
+}
+
+/** The VIP club's record. */
+export interface VipState {
+  /** End of the subscription, device ms; absent until the first purchase. */
+  exp?: number;
+  /** The Manaus date text of the last daily benefit. */
+  d?: string;
+}

@@ -1,14 +1,18 @@
 /** The bar: start-up. The drink places join the table overlays' pass; the effect passes run for the app's life. */
 import './bar.css';
+import { avatarHooks } from '../avatars/hooks';
 import { overlayHooks } from '../match/table/overlays';
 import { every } from '../shell/sched';
 import { barDrop, barPos, beb, bebc, chatPass, fxPass, sparkPass } from './places';
+import { drinkOfDay } from './stock';
 
 export function barInit(): void {
   overlayHooks.barPos = barPos;
   overlayHooks.barDrop = barDrop;
   overlayHooks.BEB = beb;
   overlayHooks.BEBC = bebc;
+  // The VIP club's drink of the day goes into the stock.
+  avatarHooks.vipDrink = drinkOfDay;
   every(900, fxPass);
   every(180, sparkPass);
   // The places that the open table chat would cover are hidden while it is open.

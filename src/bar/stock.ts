@@ -4,8 +4,9 @@
  * load spoils the won snacks. Nothing is cached; every operation reads the store and writes back at once.
  */
 import { ms } from '../shell/clock';
+import { pickOne } from '../shell/rand';
 import { isArr, isNum, isObj, K, ld, sv } from '../shell/store';
-import { BARCATS, barItem } from './catalogue';
+import { BARALL, BARCATS, barItem } from './catalogue';
 import type { BarItem, BarStock, PrizeSnack } from './types';
 
 /** How long a won snack keeps: 24 h. */
@@ -49,6 +50,15 @@ export function stockAdd(id: string, n = 1): boolean {
   const s = cleanStock();
   s[id] = (s[id] ?? 0) + n;
   return sv(K.bar, s);
+}
+
+/** The categories the VIP drink of the day is drawn from. */
+const DRINKS = new Set(['drink', 'beer', 'wine', 'spirit']);
+
+/** Adds one drink drawn uniformly from those categories to the stock; its name, or null when none was stored. */
+export function drinkOfDay(): string | null {
+  const it = pickOne([...BARALL.values()].filter((x) => DRINKS.has(x.cat)));
+  return it && stockAdd(it.id, 1) ? it.nm : null;
 }
 
 /** Takes one unit to serve it; the entry may stay at 0. Returns whether a unit was there and the write took. */

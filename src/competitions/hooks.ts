@@ -4,7 +4,7 @@
  * subsystem that owns it fills it at its `init`, so the wallet works offline and in full without them.
  */
 import type { TemplateResult } from '../shell/markup';
-import type { NewMail } from './types';
+import type { LotPart, NewMail } from './types';
 
 const noop = (): void => {};
 
@@ -14,6 +14,10 @@ export interface LotsLink {
   mi(): number;
   /** Spends up to −d temporary milhos, earliest expiry first; returns the part not covered (≤ 0). */
   spend(d: number): number;
+  /** Spends like `spend` and tells which lots paid: the rest (≤ 0) and each lot's part, earliest first. */
+  take(d: number): { rest: number; l: LotPart[] };
+  /** Puts milhos back as a lot with its own expiry and origin; whether it was stored (never once expired). */
+  add(n: number, exp: number, src: string): boolean;
 }
 
 /**

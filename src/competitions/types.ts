@@ -123,3 +123,16 @@ export interface LastRoomState {
   tw?: number;
   net?: { b1: unknown; b3: unknown };
 }
+
+/** One part of a milhos debit that a temporary lot paid: its units, expiry (device ms) and origin. */
+export interface LotPart {
+  n: number;
+  exp: number;
+  src: string;
+}
+
+/** The receipt of a milhos debit that can be refunded: the permanent part and the lot parts. */
+export interface MiReceipt {
+  p: number;
+  l: LotPart[];
+}

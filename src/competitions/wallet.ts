@@ -4,14 +4,16 @@
  * integers, never negative and never NaN; every purchase goes through `buy`, which never grants what was
  * not paid and never keeps a payment for a grant that failed.
  */
+
+import { ms } from '../shell/clock';
 import { type Btn, wtMsg } from '../shell/dialogs';
 import { grp } from '../shell/format';
 import { esc, type Markup } from '../shell/markup';
 import { pnl } from '../shell/panels';
 import { every, later } from '../shell/sched';
-import { isNum, K, ld, sv } from '../shell/store';
+import { isArr, isNum, isObj, isStr, K, ld, sv } from '../shell/store';
 import { walletHooks } from './hooks';
-import type { NewMail } from './types';
+import type { LotPart, MiReceipt, NewMail } from './types';
 
 const count = (v: unknown): v is number => isNum(v) && v >= 0;
 
@@ -86,6 +88,72 @@ export function miUndo(n: number): boolean {
   wtBal();
   report('milho', miPerm() - perm);
   return ok;
+}
+
+const whole1 = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+const isPart = (v: unknown): v is LotPart => isObj(v) && whole1(v.n) && isNum(v.exp) && isStr(v.src);
+
+/** Puts lot parts back as lots, each with its own expiry and origin; the units that were stored. */
+function partsBack(l: readonly LotPart[]): number {
+  const lots = walletHooks.lots;
+  if (!lots) return 0;
+  const now = ms();
+  let n = 0;
+  for (const x of l) {
+    // An expired part is gone, as its lot would be.
+    if (!isPart(x) || x.exp <= now) continue;
+    try {
+      if (lots.add(x.n, x.exp, x.src)) n += x.n;
+    } catch {
+      /* that part could not be put back */
+    }
+  }
+  return n;
+}
+
+/**
+ * Debits `n` milhos (temporary lots first, like `MIs`) and keeps a receipt of where they came from: the
+ * permanent part `p` and each lot's part. Null, with nothing taken, when the balance is short or the debit
+ * could not be stored. A fee that may be refunded is taken here, so `miBack` returns it where it was.
+ */
+export function miTake(n: number): MiReceipt | null {
+  if (!Number.isSafeInteger(n) || n < 0) return null;
+  if (MI() < n) return null;
+  const perm = miPerm();
+  let l: LotPart[] = [];
+  const lots = walletHooks.lots;
+  if (lots && n > 0) {
+    try {
+      const r = lots.take(-n);
+      l = isObj(r) && isArr(r.l) ? r.l.filter(isPart) : [];
+    } catch {
+      l = [];
+    }
+  }
+  const covered = l.reduce((a, x) => a + x.n, 0);
+  const p = n - covered;
+  if (covered > n || perm < p || !sv(K.milho, perm - p)) {
+    partsBack(l);
+    wtBal();
+    return null;
+  }
+  wtBal();
+  report('milho', -p);
+  return { p, l };
+}
+
+/**
+ * Refunds a receipt of `miTake`: the permanent part through `MIs`, each lot part as a lot with its own
+ * expiry and origin while that is ahead. Returns the milhos that came back. A receipt is spent once:
+ * the caller forgets it before refunding.
+ */
+export function miBack(r: unknown): number {
+  if (!isObj(r)) return 0;
+  let back = 0;
+  if (whole1(r.p) && MIs(MI() + r.p)) back += r.p;
+  if (isArr(r.l)) back += partsBack(r.l.filter(isPart));
+  wtBal();
+  return back;
 }
 
 /** The reais balance in centavos. */
