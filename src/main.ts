@@ -2,6 +2,7 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
+import { av3dInit } from './avatars/av3d';
 import { avatarsInit } from './avatars/index';
 import { seatsInit } from './avatars/seats';
 import { competitionsInit } from './competitions/index';
@@ -51,6 +52,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['logo and blinker', logoInit],
   ['login', loginInit],
   // 6-26. 3D renderer, avatars, emotes, profile, wardrobe, wheel, lots, timer, placements, orientation
+  ['3D avatars', av3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
   // 14. turn timer
