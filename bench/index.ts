@@ -1,5 +1,6 @@
 /** The benchmark list: each entry prints its own figures. */
 
+import { av3dBench } from './av3d';
 import { boardBench } from './board';
 import { leagueBench } from './league';
 import { matchBench } from './match';
@@ -12,4 +13,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['league', leagueBench],
   ['match', matchBench],
   ['overlays', overlaysBench],
+  ['av3d', av3dBench],
 ];

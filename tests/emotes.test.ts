@@ -16,6 +16,7 @@ import {
 } from '../src/avatars/emGeo';
 import { emL, place, tag } from '../src/avatars/emLayer';
 import { type EmoteId, playScene, SCENES } from '../src/avatars/scenes';
+import { rooster } from '../src/match/scene/rooster';
 import { seedRandom } from '../src/shell/rand';
 import { setErrorSink, stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 
@@ -311,4 +312,14 @@ describe('the twelve scenes', () => {
     expect(playScene('nope', S[0]!, S[1]!)).toBe(false);
     expect(playScene('toString', S[0]!, S[1]!)).toBe(false);
   });
+});
+
+it('each rooster drawing has gradient ids of its own, which its own parts use', () => {
+  const ids = (s: string) => [...s.matchAll(/id="([^"]+)"/g)].map((m) => m[1]);
+  const uses = (s: string) => [...new Set([...s.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]))];
+  const a = rooster();
+  const b = rooster();
+  expect(ids(a)).toHaveLength(2);
+  expect(uses(a).sort()).toEqual(ids(a).sort());
+  expect(ids(a).filter((x) => ids(b).includes(x))).toEqual([]);
 });

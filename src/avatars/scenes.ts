@@ -23,6 +23,7 @@ import {
   easeInOut,
   extAt,
   handOf,
+  keepIn,
   mugsAt,
   type P,
   q2,
@@ -1300,9 +1301,15 @@ export const SCENES: Readonly<Record<EmoteId, Scene>> = {
 /** A finite number, else the fallback. */
 const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
-/** An anchor as given, its size at least 1; anything unusable reads as the view's centre. */
+/**
+ * An anchor as given, its size at least 1, its point kept inside the view by half its size (a figure whose
+ * face reaches past the edge of the screen still gets its scene where it can be seen); anything unusable
+ * reads as the view's centre.
+ */
 function anchorOf(p: Partial<Anchor> | null | undefined, V: View): Anchor {
-  return { x: num(p?.x, V.w / 2), y: num(p?.y, V.h / 2), z: Math.max(1, num(p?.z, 60)) };
+  const z = Math.max(1, num(p?.z, 60));
+  const at = keepIn({ x: num(p?.x, V.w / 2), y: num(p?.y, V.h / 2) }, V, z / 2, z / 2);
+  return { ...at, z };
 }
 
 /** Plays a scene from the thrower's anchor `a` to the target's `b`. */
