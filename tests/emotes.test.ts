@@ -14,9 +14,10 @@ import {
   unit,
   type View,
 } from '../src/avatars/emGeo';
-import { emL, place, tag } from '../src/avatars/emLayer';
+import { emL, place, tag, view } from '../src/avatars/emLayer';
 import { type EmoteId, playScene, SCENES } from '../src/avatars/scenes';
 import { rooster } from '../src/match/scene/rooster';
+import { geoHooks } from '../src/match/table/geometry';
 import { seedRandom } from '../src/shell/rand';
 import { setErrorSink, stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 
@@ -73,6 +74,18 @@ describe('speech labels', () => {
     expect(tagAt(at, lift, { w: 844, h: 390 })).toEqual(want);
     const el = tag(at, 'Oi', lift);
     expect([el.style.left, el.style.top]).toEqual([`${want.x}px`, `${want.y}px`]);
+  });
+
+  it('while the page is drawn turned a quarter, the view is the page’s own frame', () => {
+    setView(390, 844);
+    expect(view()).toEqual({ w: 390, h: 844 });
+    geoHooks.turn = () => 90;
+    try {
+      expect(view()).toEqual({ w: 844, h: 390 });
+      expect(tag({ x: 840, y: 200, z: 50 }, 'Oi').style.left).toBe('764px');
+    } finally {
+      geoHooks.turn = () => 0;
+    }
   });
 
   it('pops in, fades after its lifetime and is gone by the fade’s end', () => {

@@ -75,7 +75,7 @@ function photoPrint(d: string): string {
   let h = hashes.get(d);
   if (h === undefined) {
     h = bytesToHex(sha256(utf8ToBytes(d))).slice(0, 40);
-    if (hashes.size > 256) hashes.clear();
+    if (hashes.size > 16) hashes.clear();
     hashes.set(d, h);
   }
   return h;

@@ -170,7 +170,7 @@ export function fly(content: Content, size: number, a: P, b: P, ms: number, o: F
 }
 
 const TAG =
-  'font:700 14px/1.2 system-ui,sans-serif;color:#2a1a0b;background:#fff;border:2px solid #2a1a0b;' +
+  'font:700 14px/1.2 emColour,system-ui,sans-serif;color:#2a1a0b;background:#fff;border:2px solid #2a1a0b;' +
   'border-radius:14px;padding:5px 11px;box-shadow:0 3px 10px rgba(0,0,0,.28);white-space:nowrap;';
 
 /** A speech label over an anchor: pops in, and fades out (400 ms) after `life` ms (2,300). */

@@ -871,7 +871,7 @@ const lolScene: Scene = {
           null,
           cl.x,
           cy,
-          'font:900 26px/1 system-ui,sans-serif;color:#fff;-webkit-text-stroke:1.5px #b34700;' +
+          'font:900 26px/1 emColour,system-ui,sans-serif;color:#fff;-webkit-text-stroke:1.5px #b34700;' +
             'text-shadow:0 2px 0 #b34700,0 0 12px #ffb300',
         );
         const wob = inner(cap, 'HA HA HA HA!!');
@@ -1053,7 +1053,7 @@ const roosterScene: Scene = {
         cap.style.background = 'none';
         cap.style.border = 'none';
         cap.style.boxShadow = 'none';
-        cap.style.font = '900 22px/1.2 system-ui,sans-serif';
+        cap.style.font = '900 22px/1.2 emColour,system-ui,sans-serif';
         cap.style.color = '#ffd24a';
         cap.style.textShadow = '0 2px 0 #5a2a05,0 0 10px rgba(0,0,0,.7)';
         const lean = c.pc.roLean?.[0];
@@ -1075,7 +1075,7 @@ const roosterScene: Scene = {
           null,
           t.x,
           ny,
-          'font:900 52px/1 system-ui,sans-serif;background:linear-gradient(#fff7b0,#ffd23a,#c98a00);' +
+          'font:900 52px/1 emColour,system-ui,sans-serif;background:linear-gradient(#fff7b0,#ffd23a,#c98a00);' +
             '-webkit-background-clip:text;background-clip:text;color:transparent;-webkit-text-stroke:1.5px #7a4a00;' +
             'filter:drop-shadow(0 0 10px #ffb300)',
         );
