@@ -168,6 +168,22 @@ test('the renderer: a tall picture adds height above, a lost context or an empty
   expect(errors).toEqual([]);
 });
 
+test.describe('on an upright phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('the picker’s large preview turns into the 3D figure of the chosen face', async ({ page, errors }) => {
+    await openApp(page);
+    await page.click('#tabUp');
+    await page.check('input[name="upS"][value="F"]');
+    await page.click('#avBtn');
+    await page.getByRole('button', { name: 'Avatar 5', exact: true }).click();
+    await expect(page.locator('#avBig img.av3d')).toHaveCount(1, { timeout: 30_000 });
+    const box = await page.locator('#avBig img.av3d').boundingBox();
+    expect(box!.width).toBeGreaterThan(60);
+    expect(errors).toEqual([]);
+  });
+});
+
 test('a chunk that does not load answers nothing, once', async ({ page }) => {
   await page.route('**/assets/render3d-*.js', (r) => r.abort());
   await openApp(page);
