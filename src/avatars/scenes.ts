@@ -123,7 +123,12 @@ function fadeKept(c: Ctx, ms: number, ...names: string[]): void {
 
 /** Plays a motion without end on a piece, there and back, `ms` each way (a bob, a flicker, a jab). */
 const loop = (el: Element, frames: Keyframe[], ms: number): void =>
-  anim(el, frames, { duration: ms, iterations: Number.POSITIVE_INFINITY, direction: 'alternate', easing: 'ease-in-out' });
+  anim(el, frames, {
+    duration: ms,
+    iterations: Number.POSITIVE_INFINITY,
+    direction: 'alternate',
+    easing: 'ease-in-out',
+  });
 
 /** A text mirrored across (a glyph that must face the other way). */
 const mirrored = (ch: string): TemplateResult =>
