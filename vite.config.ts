@@ -5,6 +5,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The 3D library's own chunk, loaded at the first 3D picture, is larger than the default warning size.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       onwarn(w, warn) {
         // Browser-test builds open a door to every module next to the static imports: expected, not a fault.

@@ -1,5 +1,6 @@
 /** The benchmark list: each entry prints its own figures. */
 
+import { av3dBench } from './av3d';
 import { barBench } from './bar';
 import { boardBench } from './board';
 import { leagueBench } from './league';
@@ -14,4 +15,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['match', matchBench],
   ['overlays', overlaysBench],
   ['bar', barBench],
+  ['av3d', av3dBench],
 ];

@@ -29,6 +29,12 @@ async function widePicture(page: Page): Promise<Buffer> {
 
 test('the sign-up form picks a face or a photo cut to its middle square', async ({ page, errors }) => {
   await openApp(page);
+  // On a device without a 3D renderer the large preview keeps its bust.
+  await page.evaluate(async () => {
+    const v = window as unknown as { __vd: (p: string) => Promise<unknown> };
+    const { avatarHooks } = (await v.__vd('avatars/hooks')) as typeof import('../src/avatars/hooks');
+    avatarHooks.snap = (_f, _sex, _ref, _shirt, _turn, receive) => receive(null);
+  });
   await page.click('#tabUp');
   await expect(page.locator('#avF')).toBeHidden();
   await page.check('input[name="upS"][value="M"]');

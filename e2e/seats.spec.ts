@@ -22,6 +22,14 @@ test('a match seats four players with their name tags and the crown, and a tap o
   errors,
 }) => {
   await atTable(page);
+  // On a device without a 3D renderer the busts stay.
+  await page.evaluate(async () => {
+    const v = window as unknown as Door;
+    const { avatarHooks } = (await v.__vd('avatars/hooks')) as typeof import('../src/avatars/hooks');
+    avatarHooks.snap = (_f, _sex, _ref, _shirt, _turn, receive) => receive(null);
+    const { seats } = (await v.__vd('avatars/seats')) as typeof import('../src/avatars/seats');
+    seats();
+  });
   await expect(page.locator('#arenaImg > .avt')).toHaveCount(4);
   await expect(page.locator('#arenaImg > .avt .avBust')).toHaveCount(4);
   await expect(page.locator('#arenaImg > .avPatch')).toHaveCount(1);

@@ -2,6 +2,8 @@
  * Start-up, in the documented order. Importing a module starts nothing: each row below calls one module's
  * `init`. A row that throws is reported and skipped, so the rest of the app still comes up.
  */
+
+import { av3dInit } from './avatars/av3d';
 import { bookFill } from './avatars/book';
 import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
@@ -60,7 +62,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['arena', arenaInit],
   ['logo and blinker', logoInit],
   ['login', loginInit],
-  // The faces and the avatar picker, and the seated avatars.
+  // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
+  ['3D avatars', av3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
   // The milho packs of the shop, and the rules book with its pages written once.

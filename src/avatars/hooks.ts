@@ -1,7 +1,9 @@
 /**
  * Where the faces reach the 3D renderer, which fills the hook when it starts. Until then every request is
- * answered with nothing at once, so callers keep their 2D picture.
+ * answered with nothing at once, so callers keep their 2D picture. Also the slot of the 3D clothes builder,
+ * which the figures call while they are built (empty: every figure is drawn undressed).
  */
+import type { Group, Material } from 'three';
 import type { AvatarRef, FaceDrawer, Sex, SnapOptions } from './types';
 
 /** Called exactly once: with a PNG data address, or with nothing when no picture can be made. */
@@ -18,6 +20,24 @@ export type Snap = (
   opts?: SnapOptions,
 ) => void;
 
+/** What the figures read of a look (the wardrobe's `Fit`): the shoe colour, and whether a hat is worn. */
+export interface Fit3 {
+  cl?: { sh?: string; [more: string]: unknown } | null;
+  acc?: Record<string, unknown> | null;
+  fk?: string;
+  [more: string]: unknown;
+}
+
+/**
+ * Dresses a figure while it is built: the figure group, the woman flag, the head group, and the shirt and
+ * lower-garment materials (which it may repaint). It marks the worn bracelet with `BRACE_MARK` in an
+ * object's `userData`, and finds the photo disc by `DISC_MARK`.
+ */
+export type WardBuilder = (figure: Group, woman: boolean, head: Group, shirt: Material, lower: Material) => void;
+
+export const BRACE_MARK = 'brace';
+export const DISC_MARK = 'disc';
+
 const noPicture: Snap = (_faces, _sex, _ref, _shirt, _turn, receiver) => receiver(null);
 
 export const avatarHooks = {
@@ -26,4 +46,6 @@ export const avatarHooks = {
   WARDRUN: (() => {}) as () => void,
   /** Adds one random drink to the bar stock for the VIP day and gives its name; null when none was added. */
   vipDrink: (() => null) as () => string | null,
+  /** The 3D clothes builder; filled by the 3D outfits. */
+  WARD3D: null as WardBuilder | null,
 };

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from '../../shell/markup';
 import { rf, rnd } from '../../shell/rand';
 import { later } from '../../shell/sched';
 import { TN } from '../core/rules';
-import { ROOSTER } from './rooster';
+import { rooster } from './rooster';
 import { cash, crow, sad, whoosh } from './sound';
 
 /** A box on screen. */
@@ -155,7 +155,7 @@ export function galoFx(pair: number, ends: number): void {
     height: px(0.82 * sz),
   });
   // Our own drawing: no outside text in it.
-  bird.innerHTML = ROOSTER;
+  bird.innerHTML = rooster();
   const label = piece(
     `galoL ${SHOW}`,
     html`<div class="glC">CÓ-CÓ-RÓ-CÓÓÓ!</div>

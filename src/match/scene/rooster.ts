@@ -33,3 +33,11 @@ export const ROOSTER = `<svg class="rooster" viewBox="0 0 220 180" width="100%" 
 </g>
 </g>
 </svg>`;
+
+let drawn = 0;
+
+/** A copy of the drawing with gradient ids of its own: the galo show and the rooster emote may both be shown. */
+export function rooster(): string {
+  const k = ++drawn;
+  return ROOSTER.replace(/rs(Body|Wing)/g, `rs$1_${k}`);
+}
