@@ -3,6 +3,7 @@
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
+import { friendsInit } from './friends';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
@@ -15,6 +16,7 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  friendsInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
