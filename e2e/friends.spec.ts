@@ -18,10 +18,7 @@ const SEED = 3;
 const row = (page: Page, box: string, name: string) => page.locator(`#${box} .frRow`, { hasText: name });
 const win = (page: Page) => page.locator('#dmM.avm');
 
-test('a friend found by name, her answer, the list, a chat and a reply to a closed chat', async ({
-  page,
-  errors,
-}) => {
+test('a friend found by name, her answer, the list, a chat and a reply to a closed chat', async ({ page, errors }) => {
   await openApp(page, { store: STORE });
   await signUp(page);
   await page.getByRole('button', { name: 'Amigos', exact: true }).click();
