@@ -14,12 +14,13 @@ import { ROSTER } from '../match/core/roster';
 import type { BotProfile } from '../match/core/types';
 import { chain } from '../shell/chain';
 import { ms, NOW } from '../shell/clock';
-import { bigAv, toast } from '../shell/dialogs';
+import { toast } from '../shell/dialogs';
 import { panelHooks } from '../shell/hooks';
 import { $, html, nothing, render, type TemplateResult } from '../shell/markup';
 import { pickOne, rnd } from '../shell/rand';
 import { every, later } from '../shell/sched';
 import { isArr, isNum, isObj, isStr, K, ld, sv } from '../shell/store';
+import { frAv } from './friends';
 import { mailFmt } from './mail';
 import type { DirectMessage, DmReply } from './types';
 
@@ -254,11 +255,7 @@ export function dmArrive(key: string, name: string, text: string): void {
 function openBot(id: number | string): void {
   const b = botOf(botId(id));
   if (!b) return;
-  dmShow(
-    String(b.id),
-    html`${bigAv({ name: b.name, sx: b.sx, i: b.i, ph: b.ph }, 38)}<b class="dmN">${b.name}</b>`,
-    `Conversa com ${b.name}`,
-  );
+  dmShow(String(b.id), html`${frAv(b, 38)}<b class="dmN">${b.name}</b>`, `Conversa com ${b.name}`);
 }
 
 function drawBot(): void {

@@ -4,7 +4,7 @@ import { boardHooks } from '../match/flow/board';
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
-import { frGet } from './friends';
+import { frGet, friendsInit } from './friends';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
@@ -17,6 +17,7 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  friendsInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

@@ -3,11 +3,13 @@
  * invitation and the friend's room, the match with a real friend, private messages with real friends, and the
  * wardrobe's fit. Each does nothing (or the least that keeps the link sound) until its owner fills it.
  */
-import type { Conn, PeerLink, PeerMessage, ServicePlayer } from './types';
+import type { Conn, PeerLink, PeerMessage, RealFriend, ServicePlayer } from './types';
 
 const noop = (): void => {};
 
 export const onlineHooks = {
+  /** "🎲 Jogar juntos" on a real friend's row: the peer invitation. */
+  convidar: noop as (f: RealFriend) => void,
   /** An arriving invitation ("conv" whose sender is the connection's peer). */
   convite: noop as (c: Conn, m: Extract<PeerMessage, { t: 'conv' }>) => void,
   /** A message of the link that its role honours, besides keep-alives, plays, answers, decks and "bye". */

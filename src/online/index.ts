@@ -8,6 +8,7 @@ import { matchHooks } from '../match/hooks';
 import { ms } from '../shell/clock';
 import { every } from '../shell/sched';
 import { S } from '../shell/state';
+import { friendsPanelInit } from './friendsPanel';
 import { fix, ligarPeer, NET, passe, pronto, religaJa, tx } from './peer';
 import { lastPresence, presenca } from './presence';
 import { logado } from './service';
@@ -24,6 +25,7 @@ export function onlineTick(): void {
 }
 
 export function onlineInit(): void {
+  friendsPanelInit();
   every(TICK_MS, onlineTick);
   every(PASS_MS, passe);
   document.addEventListener('visibilitychange', () => {
