@@ -453,8 +453,10 @@ function nameRoom(f: Frame, dx: number): void {
   let v = '';
   if (f.on && k && sb.scale > 0 && sb.want.length === 2) {
     const rest = sb.box.width - sb.names; // margins, gaps and the "X" between the pairs
-    // The face with its hair and ears reaches past the head's measured radius.
-    const room = k.cx - 1.75 * k.hr - 4 - (sb.box.left - dx);
+    // A 2D bust's face with its hair and ears reaches well past the head measured on it; a 3D figure's head is
+    // measured to its outline, hair included.
+    const reach = document.querySelector('#avt2 img.av3d') ? 1.15 : 1.75;
+    const room = k.cx - reach * k.hr - 4 - (sb.box.left - dx);
     const total = Math.max(120, (room - rest) / sb.scale);
     // Widths as read are whole pixels; the text may need a fraction more.
     const [a, b] = (sb.want as [number, number]).map((w) => w + 1) as [number, number];
