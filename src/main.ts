@@ -15,12 +15,14 @@ import { boardInit } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
 import { lobby } from './match/flow/lobby';
-import { startGame } from './match/flow/start';
+import { dealGo, startGame } from './match/flow/start';
 import { mfInit, timerInit } from './match/flow/timer';
 import { matchHooks } from './match/hooks';
 import { arenaFitInit, arenaInit } from './match/scene/arena';
 import { lifeInit } from './match/scene/life';
+import { geoHooks } from './match/table/geometry';
 import { overlaysInit } from './match/table/overlays';
+import { onResize } from './match/table/resize';
 import { tableInit } from './match/table/tableInit';
 import { ttPlaceInit } from './match/table/timerPlace';
 import { onlineInit } from './online/index';
@@ -29,6 +31,7 @@ import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
 import { shellHooks } from './shell/hooks';
 import { loginInit } from './shell/login';
+import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
 import { screensInit } from './shell/screens';
@@ -71,8 +74,10 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['rules book', bookFill],
   // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
   ['lots and VIP', vipInit],
-  // The turn timer, and the placement of its extra-time button.
+  // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement
+  // of the extra-time button.
   ['turn timer', timerInit],
+  ['gear and phone strips', stripsInit],
   ['extra-time button placement', ttPlaceInit],
   // A panel opened from a live match pauses it; a new match or search drops the way back.
   [
@@ -86,6 +91,16 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ],
   // The round faces of small upright screens.
   ['circular faces', mfInit],
+  // The orientation lock, or the page drawn turned; the table's geometry and the first deal go by it.
+  [
+    'orientation',
+    () => {
+      orientInit();
+      geoHooks.turn = pageTurn;
+      dealGo.fill('turnWait', turnWait);
+      onResize('orient', orientResized);
+    },
+  ],
   ['online play', onlineInit],
 ];
 

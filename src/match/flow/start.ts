@@ -15,6 +15,7 @@ import { isDbl, SET, TN, team } from '../core/rules';
 import type { BotProfile, MatchState, Seat, SeatMark, Tile } from '../core/types';
 import { matchHooks as H } from '../hooks';
 import { ovHide } from '../table/card';
+import { bR } from '../table/geometry';
 import { BOTS } from './bots';
 import { lg, tick } from './flow';
 
@@ -302,8 +303,9 @@ export const dealGo = chain<[starter: number | null], void>(['turnWait'], dealGo
 
 function shuffleScene(m: MatchState, game: HTMLElement, table: HTMLElement, starter: number | null): void {
   game.querySelector('.dgL')?.remove();
-  const gb = game.getBoundingClientRect();
-  const tb = table.getBoundingClientRect();
+  // Boxes in the page's frame: the layer's pieces are placed in it, also while the page is drawn turned.
+  const gb = bR(game);
+  const tb = bR(table);
   const cx = tb.left - gb.left + tb.width / 2;
   const cy = tb.top - gb.top + tb.height / 2;
   const layer = document.createElement('div');
@@ -349,8 +351,8 @@ function shuffleScene(m: MatchState, game: HTMLElement, table: HTMLElement, star
     tiles.forEach((t, k) => {
       const seat = k % 4;
       const el = $(SEAT_EL[seat]!);
-      const b = el?.getBoundingClientRect();
-      const home = t.getBoundingClientRect();
+      const b = el ? bR(el) : null;
+      const home = bR(t);
       const dx = b?.width ? b.left + b.width / 2 - (home.left + home.width / 2) : 0;
       const dy = b?.height ? b.top + b.height / 2 - (home.top + home.height / 2) : 0;
       t.style.transition = 'transform 0.5s, opacity 0.5s';

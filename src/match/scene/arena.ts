@@ -24,6 +24,7 @@ import {
   WATER,
   waterPoint,
 } from '../core/water';
+import { bR } from '../table/geometry';
 import { onResize } from '../table/resize';
 
 export { ARENA };
@@ -589,7 +590,8 @@ function paint(dt: number): void {
   life.rip = life.rip.filter((r) => T - r.t0 <= r.life);
   life.wav = life.wav.filter((w) => T - w.t0 <= w.life);
 
-  const r0 = img.getBoundingClientRect();
+  // The surface lies in the page's frame, also while the page is drawn turned.
+  const r0 = bR(img);
   // Picture units onto the screen: the picture box's corner and its scale on each axis, so the water stays on
   // the picture's water where the box is stretched wider than high (landscape phones).
   const place = `${r0.left} ${r0.top} ${kx} ${ky}`;

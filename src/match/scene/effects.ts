@@ -7,6 +7,7 @@ import { html, render, type TemplateResult } from '../../shell/markup';
 import { rf, rnd } from '../../shell/rand';
 import { later } from '../../shell/sched';
 import { TN } from '../core/rules';
+import { bR } from '../table/geometry';
 import { rooster } from './rooster';
 import { cash, crow, sad, whoosh } from './sound';
 
@@ -21,10 +22,10 @@ export interface Box {
 const winW = (): number => window.innerWidth || document.documentElement.clientWidth || 0;
 const winH = (): number => window.innerHeight || document.documentElement.clientHeight || 0;
 
-/** The table's box on screen; the whole window while there is no table. */
+/** The table's box in the page's frame (also while the page is turned); the whole window while there is no table. */
 export function tableBox(): Box {
   const t = document.querySelector<HTMLElement>('#game .tbl') ?? document.querySelector<HTMLElement>('.tbl');
-  const r = t?.getBoundingClientRect();
+  const r = t ? bR(t) : null;
   if (r && r.width > 0 && r.height > 0) return { left: r.left, top: r.top, width: r.width, height: r.height };
   return { left: 0, top: 0, width: winW(), height: winH() };
 }
@@ -56,7 +57,7 @@ const px = (n: number): string => `${Math.round(n * 10) / 10}px`;
  * the screen's height and rises to 10 %. Gone after 6.1 s.
  */
 export function flash(text: string, at?: Element | null): HTMLDivElement {
-  const r = at?.getBoundingClientRect();
+  const r = at ? bR(at) : null;
   let el: HTMLDivElement;
   if (r && r.width > 0) {
     const cx = r.left + r.width / 2;

@@ -16,9 +16,11 @@ export const resizeSteps = {
   overlays: noop as () => void,
   /** The round faces of small upright screens. */
   faces: noop as () => void,
+  /** The page's turn and the menu's strips, after their quiet time. */
+  orient: noop as () => void,
 };
 
-const ORDER = ['arena', 'board', 'overlays', 'faces'] as const;
+const ORDER = ['arena', 'board', 'overlays', 'faces', 'orient'] as const;
 
 /** Runs the steps in order; one that fails leaves the others to run. */
 export function resizePass(): void {
