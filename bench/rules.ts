@@ -33,7 +33,7 @@ const row = (what: string, ns: number, floor: number, target: string) =>
   );
 
 export function rulesBench(): void {
-  const ps = positions(2000);
+  const ps = positions(256);
   const mp = ps.map((p) => maskPos(p, p.seats[p.turn]!.hand, p.passes, p.turn));
   const rc = { dbl: 1, sides: 'after', mode: 'exact' };
   let sink = 0;

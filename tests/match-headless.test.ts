@@ -47,7 +47,7 @@ describe('whole matches with four computer seats and no delays', () => {
       if (onBoard + inHands !== 28 && !(m.dealing && onBoard + inHands === 0)) bad++;
     };
     for (let seed = 1; seed <= 150; seed++) {
-      const m = playHeadless(seed);
+      const m = playHeadless(seed, { loud: true });
       expect(m.over, `seed ${seed}`).toBe(1);
       const [a, b] = m.sc;
       expect(a, `seed ${seed}`).not.toBe(b);

@@ -33,53 +33,56 @@ export function setErrorSink(f: (e: unknown) => void): void {
   onError = f;
 }
 
-function guard(fn: () => void): () => void {
-  return () => {
+/** A timer made here: its handle, what the driver needs to cancel it, and its place among the live ones. */
+interface Live extends Handle {
+  kind: 'i' | 't';
+  raw: unknown;
+  /** In the live list: pending, or an interval not yet cancelled. */
+  on: boolean;
+  mark: typeof MINE;
+  prev: Live | null;
+  next: Live | null;
+}
+
+/** Marks the handles made here, so that cancelling any other object does nothing. */
+const MINE = Object.freeze({});
+
+let seq = 0;
+// The live timers, as a list linked through their handles: a match makes and spends a timer at every step,
+// and this costs less than a map.
+let head: Live | null = null;
+let count = 0;
+
+function made(kind: 'i' | 't'): Live {
+  const h: Live = { id: ++seq, kind, raw: null, on: true, mark: MINE, prev: null, next: head };
+  if (head) head.prev = h;
+  head = h;
+  count++;
+  return h;
+}
+
+function spent(h: Live): void {
+  if (!h.on) return;
+  h.on = false;
+  if (h.prev) h.prev.next = h.next;
+  else head = h.next;
+  if (h.next) h.next.prev = h.prev;
+  h.prev = null;
+  h.next = null;
+  count--;
+}
+
+/** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
+export function every(ms: number, fn: () => void): Handle {
+  const h = made('i');
+  h.raw = drv.setI(() => {
     try {
       fn();
     } catch (e) {
       onError(e);
     }
-  };
-}
-
-interface Live {
-  kind: 'i' | 't';
-  raw: unknown;
-}
-
-let seq = 0;
-const live = new Map<number, Live>();
-
-/** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
-export function every(ms: number, fn: () => void): Handle {
-  const id = ++seq;
-  live.set(id, { kind: 'i', raw: drv.setI(guard(fn), ms) });
-  return { id };
-}
-
-/** A one-shot. Errors are swallowed like an interval's. */
-export function later(ms: number, fn: () => void): Handle {
-  const id = ++seq;
-  const g = guard(fn);
-  live.set(id, {
-    kind: 't',
-    raw: drv.set(() => {
-      live.delete(id);
-      g();
-    }, ms),
-  });
-  return { id };
-}
-
-/** Cancels a handle made here; anything else (null, a spent handle) is ignored. */
-export function cancel(h: unknown): void {
-  if (!h || typeof h !== 'object' || !('id' in h)) return;
-  const e = live.get((h as Handle).id);
-  if (!e) return;
-  live.delete((h as Handle).id);
-  if (e.kind === 'i') drv.clearI(e.raw);
-  else drv.clear(e.raw);
+  }, ms);
+  return h;
 }
 
 /** The holder of the running match: the scheduler asks it whether a step still belongs. */
@@ -88,24 +91,51 @@ export function setCurrentMatch(get: () => unknown): void {
   current = get;
 }
 
+/** A one-shot, for match `m` only when given; one closure per timer, as every wait of a match makes one. */
+function once(ms: number, fn: () => void, m: { over: number } | null): Handle {
+  const h = made('t');
+  h.raw = drv.set(() => {
+    spent(h);
+    if (m && (current() !== m || m.over)) return;
+    try {
+      fn();
+    } catch (e) {
+      onError(e);
+    }
+  }, ms);
+  return h;
+}
+
+/** A one-shot. Errors are swallowed like an interval's. */
+export function later(ms: number, fn: () => void): Handle {
+  return once(ms, fn, null);
+}
+
+/** Cancels a handle made here; anything else (null, a spent handle) is ignored. */
+export function cancel(h: unknown): void {
+  if (!h || typeof h !== 'object') return;
+  const e = h as Live;
+  if (e.mark !== MINE || !e.on) return;
+  spent(e);
+  if (e.kind === 'i') drv.clearI(e.raw);
+  else drv.clear(e.raw);
+}
+
 /**
  * A one-shot step of a match: it fires only while the running match is still `m` and not over.
  * Each step of the match chain goes through here, so a replaced or ended match stops by itself.
  */
 export function step(m: { over: number }, ms: number, fn: () => void): Handle {
-  return later(ms, () => {
-    if (current() !== m || m.over) return;
-    fn();
-  });
+  return once(ms, fn, m);
 }
 
 /** Stops every timer made here (tests, page teardown). */
 export function stopAll(): void {
-  for (const [id] of live) cancel({ id });
+  while (head) cancel(head);
 }
 
 /** The number of timers still pending or running (tests). */
-export const pending = (): number => live.size;
+export const pending = (): number => count;
 
 /**
  * A virtual clock: timers queue in time order and `run` fires them at once, advancing `now`.
@@ -117,56 +147,64 @@ export interface Virtual extends Driver {
   size(): number;
 }
 
+/** A timer of the virtual clock; the job itself is the handle the clock gives out. */
+interface Job {
+  at: number;
+  /** Order among jobs due at the same time: the order they were set in. */
+  o: number;
+  fn: () => void;
+  /** An interval's period, 0 for a one-shot. */
+  every: number;
+  /** Cancelled or fired (a one-shot): left in the heap until it comes up, then dropped. */
+  dead: boolean;
+}
+
 export function virtualClock(start = 0): Virtual {
   let t = start;
   let n = 0;
-  // A binary heap of [time, order, fn, interval or 0, key].
-  type Job = { at: number; o: number; fn: () => void; every: number; key: number; dead: boolean };
+  let alive = 0;
+  // A binary heap by time, then order; `size` counts its live part (the array is never shortened, so that
+  // the clock does not give back and take again its storage at every step of a quiet stretch).
   const heap: Job[] = [];
-  const byKey = new Map<number, Job>();
+  let size = 0;
   const less = (a: Job, b: Job) => a.at < b.at || (a.at === b.at && a.o < b.o);
   const push = (j: Job) => {
-    heap.push(j);
-    let i = heap.length - 1;
+    let i = size++;
     while (i > 0) {
       const p = (i - 1) >> 1;
-      if (!less(heap[i]!, heap[p]!)) break;
-      [heap[i], heap[p]] = [heap[p]!, heap[i]!];
+      const up = heap[p]!;
+      if (!less(j, up)) break;
+      heap[i] = up;
       i = p;
     }
+    heap[i] = j;
   };
-  const pop = (): Job | undefined => {
-    const top = heap[0];
-    const last = heap.pop();
-    if (heap.length && last) {
-      heap[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < heap.length && less(heap[l]!, heap[m]!)) m = l;
-        if (r < heap.length && less(heap[r]!, heap[m]!)) m = r;
-        if (m === i) break;
-        [heap[i], heap[m]] = [heap[m]!, heap[i]!];
-        i = m;
-      }
+  const pop = (): void => {
+    const last = heap[--size]!;
+    if (!size) return;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      if (l >= size) break;
+      const r = l + 1;
+      const c = r < size && less(heap[r]!, heap[l]!) ? r : l;
+      if (!less(heap[c]!, last)) break;
+      heap[i] = heap[c]!;
+      i = c;
     }
-    return top;
+    heap[i] = last;
   };
-  const add = (fn: () => void, ms: number, ev: number) => {
-    const key = ++n;
-    const j: Job = { at: t + Math.max(0, ms || 0), o: key, fn, every: ev, key, dead: false };
-    byKey.set(key, j);
+  const add = (fn: () => void, ms: number, ev: number): Job => {
+    const j: Job = { at: t + Math.max(0, ms || 0), o: ++n, fn, every: ev, dead: false };
+    alive++;
     push(j);
-    return key;
+    return j;
   };
   const kill = (h: unknown) => {
-    const j = byKey.get(h as number);
-    if (j) {
-      j.dead = true;
-      byKey.delete(j.key);
-    }
+    const j = h as Job | null;
+    if (!j || typeof j !== 'object' || j.dead) return;
+    j.dead = true;
+    alive--;
   };
   return {
     now: () => t,
@@ -174,10 +212,10 @@ export function virtualClock(start = 0): Virtual {
     clear: kill,
     setI: (fn, ms) => add(fn, ms, Math.max(1, ms || 1)),
     clearI: kill,
-    size: () => byKey.size,
+    size: () => alive,
     run(limit = Number.POSITIVE_INFINITY, until = Number.POSITIVE_INFINITY) {
       let ran = 0;
-      while (heap.length && ran < limit) {
+      while (size && ran < limit) {
         const j = heap[0]!;
         if (j.dead) {
           pop();
@@ -190,7 +228,10 @@ export function virtualClock(start = 0): Virtual {
           j.at = t + j.every;
           j.o = ++n;
           push(j);
-        } else byKey.delete(j.key);
+        } else {
+          j.dead = true;
+          alive--;
+        }
         ran++;
         j.fn();
       }
@@ -202,6 +243,6 @@ export function virtualClock(start = 0): Virtual {
 
 /** Puts a driver in force (null: the platform's timers). Timers made under the old driver are forgotten. */
 export function useDriver(d: Driver | null): void {
-  live.clear();
+  while (head) spent(head);
   drv = d ?? platform;
 }

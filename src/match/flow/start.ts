@@ -75,6 +75,8 @@ const markOf = (s: Seat): SeatMark => (typeof s.bid === 'number' ? s.bid : s.bid
 function clearBoard(m: MatchState, first: boolean): void {
   m.spin = null;
   m.arms = { L: [], R: [], U: [], D: [] };
+  m.tips = [0, 0, 0, 0];
+  m.tipDbl = 0;
   m.sidesOpen = cfg.sides === 'always';
   m.first = first;
 }
@@ -86,6 +88,8 @@ export function newMatch(seats: Seat[], o: { spec?: boolean; nr?: boolean; tnm?:
     arms: { L: [], R: [], U: [], D: [] },
     sidesOpen: cfg.sides === 'always',
     first: true,
+    tips: [0, 0, 0, 0],
+    tipDbl: 0,
     spec: !!o.spec,
     seats,
     sc: [0, 0],
@@ -429,13 +433,15 @@ export function deal(starter: number | null): void {
       const o = (1 - team(s)) as 0 | 1;
       const name = m.seats[s]!.name;
       if (k === 0) m.sc[o] += 20;
-      lg(`${name} não tem carroça para sair e passou${k === 0 ? ` → +20 para ${TN[o]}` : ' (sem pontos)'}`);
-      safe(() => H.pbanner(name, TN[o], k === 0));
+      if (!m.quiet) {
+        lg(`${name} não tem carroça para sair e passou${k === 0 ? ` → +20 para ${TN[o]}` : ' (sem pontos)'}`);
+        safe(() => H.pbanner(name, TN[o], k === 0));
+      }
       m.turn = (s + 1) % 4;
     }
     m.starter = m.turn;
   }
-  lg(`Rodada ${m.round}: ${m.seats[m.turn]!.name} começa.`);
+  if (!m.quiet) lg(`Rodada ${m.round}: ${m.seats[m.turn]!.name} começa.`);
   if (!m.qd) ovHide();
   tick();
 }
