@@ -5,8 +5,9 @@ import type { Arm, Board, MatchState, Tile } from '../src/match/core/types';
 import { playHeadless } from '../src/match/flow/headless';
 import { matchHooks as H } from '../src/match/hooks';
 import { seedRandom } from '../src/shell/rand';
-import { S } from '../src/shell/state';
-import { memStore, resetHooks } from './match-fixture';
+import { S, setS } from '../src/shell/state';
+import { K } from '../src/shell/store';
+import { got, memStore, resetHooks } from './match-fixture';
 
 afterEach(() => {
   resetHooks();
@@ -64,6 +65,29 @@ describe('whole matches with four computer seats and no delays', () => {
     // The run exercises the rarer endings too.
     expect(galos).toBeGreaterThan(0);
     expect(closed).toBeGreaterThan(0);
+  });
+
+  it('played quiet, show nothing, log nothing, and leave the running match and its mark alone', () => {
+    const { mem } = memStore({ [K.active]: 1 });
+    const called = new Set<string>();
+    const hooks = H as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const [k, f] of Object.entries(hooks))
+      hooks[k] = (...a: unknown[]) => {
+        called.add(k);
+        return f(...a);
+      };
+    const live = { over: 0 } as MatchState;
+    setS(live);
+    // Seeds 33 and 92 hold a five-doubles question, refused and taken.
+    for (const seed of [1, 2, 33, 92]) {
+      const m = playHeadless(seed);
+      expect(m.over).toBe(1);
+      expect(m.log).toEqual([]);
+    }
+    // Only the questions the flow asks of the other subsystems (is a seat remote, is there a room to go back to).
+    expect([...called].sort()).toEqual(['NETW', 'lrs', 'netGuest', 'netOn']);
+    expect(S).toBe(live);
+    expect(got(mem, K.active)).toBe(1);
   });
 });
 

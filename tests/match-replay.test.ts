@@ -1,7 +1,7 @@
 /**
- * Seeded whole matches replay move for move: the table below was recorded from the match as it played
- * before the rules, the move choice and the screenless path were made fast, and must never change unless
- * the game itself is meant to change.
+ * Seeded whole matches replay move for move, quiet or shown: the table below was recorded from the match
+ * as it played before the rules, the move choice and the screenless path were made fast, and must never
+ * change unless the game itself is meant to change.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -43,12 +43,12 @@ const SETTINGS: Record<string, Partial<Cfg>> = {
   short: { sides: 'always', mode: 'group', target: 100 },
 };
 
-/** Plays one seeded match; its final scores, rounds, move count and the hash of its move list. */
-function replay(set: string, seed: number): [number, number, number, number, string] {
+/** Plays one seeded match (quiet, or with its log and hooks); final scores, rounds, moves, move list hash. */
+function replay(set: string, seed: number, loud = false): [number, number, number, number, string] {
   memStore();
   Object.assign(cfg, SETTINGS[set]);
   played.length = 0;
-  const m = playHeadless(seed);
+  const m = playHeadless(seed, { loud });
   expect(m.over).toBe(1);
   const hash = bytesToHex(sha256(utf8ToBytes(played.join(',')))).slice(0, 16);
   return [m.sc[0], m.sc[1], m.round, played.length, hash];
@@ -85,6 +85,7 @@ describe('seeded matches', () => {
     ['short', 1234, 390, 295, 1, 23, '6c2021059a4f0705'],
   ])('%s settings, seed %i', (set, seed, a, b, rounds, n, hash) => {
     expect(replay(set, seed)).toEqual([a, b, rounds, n, hash]);
+    expect(replay(set, seed, true)).toEqual([a, b, rounds, n, hash]);
   });
 
   // settings → moves played over seeds 1 to 300, hash of every match's final scores and move list

@@ -33,49 +33,45 @@ export function setErrorSink(f: (e: unknown) => void): void {
   onError = f;
 }
 
-/** A timer made here: its handle, what the driver needs to cancel it, and its place among the live ones. */
-interface Live extends Handle {
-  kind: 'i' | 't';
-  raw: unknown;
-  /** In the live list: pending, or an interval not yet cancelled. */
-  on: boolean;
-  mark: typeof MINE;
-  prev: Live | null;
-  next: Live | null;
+/** The handle given out: the timer's number and its slot below; plain data, as callers may keep it anywhere. */
+interface Ticket extends Handle {
+  readonly slot: number;
 }
-
-/** Marks the handles made here, so that cancelling any other object does nothing. */
-const MINE = Object.freeze({});
 
 let seq = 0;
-// The live timers, as a list linked through their handles: a match makes and spends a timer at every step,
-// and this costs less than a map.
-let head: Live | null = null;
+// The live timers by slot (a match makes and spends one at every step; slots are reused, which costs
+// less than a map): the number of the timer holding each slot (0: free), its kind and the driver's handle.
+const slotId: number[] = [];
+const slotEvery: boolean[] = [];
+const slotRaw: unknown[] = [];
+const free: number[] = [];
 let count = 0;
 
-function made(kind: 'i' | 't'): Live {
-  const h: Live = { id: ++seq, kind, raw: null, on: true, mark: MINE, prev: null, next: head };
-  if (head) head.prev = h;
-  head = h;
+function made(every: boolean): Ticket {
+  const slot = free.length ? free.pop()! : slotId.length;
+  const id = ++seq;
+  slotId[slot] = id;
+  slotEvery[slot] = every;
+  slotRaw[slot] = null;
   count++;
-  return h;
+  return { id, slot };
 }
 
-function spent(h: Live): void {
-  if (!h.on) return;
-  h.on = false;
-  if (h.prev) h.prev.next = h.next;
-  else head = h.next;
-  if (h.next) h.next.prev = h.prev;
-  h.prev = null;
-  h.next = null;
+/** Whether `h` is the handle of a timer still live here. */
+const isLive = (h: Ticket): boolean => slotId[h.slot] === h.id;
+
+function spent(h: Ticket): void {
+  if (!isLive(h)) return;
+  slotId[h.slot] = 0;
+  slotRaw[h.slot] = null;
+  free.push(h.slot);
   count--;
 }
 
 /** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
 export function every(ms: number, fn: () => void): Handle {
-  const h = made('i');
-  h.raw = drv.setI(() => {
+  const h = made(true);
+  slotRaw[h.slot] = drv.setI(() => {
     try {
       fn();
     } catch (e) {
@@ -93,8 +89,8 @@ export function setCurrentMatch(get: () => unknown): void {
 
 /** A one-shot, for match `m` only when given; one closure per timer, as every wait of a match makes one. */
 function once(ms: number, fn: () => void, m: { over: number } | null): Handle {
-  const h = made('t');
-  h.raw = drv.set(() => {
+  const h = made(false);
+  slotRaw[h.slot] = drv.set(() => {
     spent(h);
     if (m && (current() !== m || m.over)) return;
     try {
@@ -114,11 +110,13 @@ export function later(ms: number, fn: () => void): Handle {
 /** Cancels a handle made here; anything else (null, a spent handle) is ignored. */
 export function cancel(h: unknown): void {
   if (!h || typeof h !== 'object') return;
-  const e = h as Live;
-  if (e.mark !== MINE || !e.on) return;
-  spent(e);
-  if (e.kind === 'i') drv.clearI(e.raw);
-  else drv.clear(e.raw);
+  const t = h as Ticket;
+  if (!Number.isInteger(t.slot) || t.slot < 0 || !isLive(t)) return;
+  const raw = slotRaw[t.slot];
+  const iv = slotEvery[t.slot];
+  spent(t);
+  if (iv) drv.clearI(raw);
+  else drv.clear(raw);
 }
 
 /**
@@ -131,7 +129,7 @@ export function step(m: { over: number }, ms: number, fn: () => void): Handle {
 
 /** Stops every timer made here (tests, page teardown). */
 export function stopAll(): void {
-  while (head) cancel(head);
+  for (let slot = 0; slot < slotId.length; slot++) if (slotId[slot]) cancel({ id: slotId[slot]!, slot });
 }
 
 /** The number of timers still pending or running (tests). */
@@ -243,6 +241,6 @@ export function virtualClock(start = 0): Virtual {
 
 /** Puts a driver in force (null: the platform's timers). Timers made under the old driver are forgotten. */
 export function useDriver(d: Driver | null): void {
-  while (head) spent(head);
+  for (let slot = 0; slot < slotId.length; slot++) if (slotId[slot]) spent({ id: slotId[slot]!, slot });
   drv = d ?? platform;
 }

@@ -8,7 +8,7 @@
  * but the move it returns.
  */
 import { rnd } from '../../shell/rand';
-import { ARMS, movesInto, pf } from './rules';
+import { moveAt, movesInto, pf } from './rules';
 import type { Board, Move, RulesCfg, Tile } from './types';
 
 /** What the choice reads: the board, the seat on turn, the hands and the passes of this round. */
@@ -20,7 +20,7 @@ export type PickState = Board & {
 
 // One decision's working lists, reused by every call (a call runs to its end without yielding): the
 // candidates as hand index and arm index, how many tiles of the hand show each number, and the ends of
-// the trial board.
+// the trial board (the board's own, the trial arm's end put in while that move is valued).
 const CAND_I = new Int8Array(4 * 28);
 const CAND_K = new Int8Array(4 * 28);
 const SHOWN = new Int8Array(7);
@@ -51,8 +51,8 @@ const worth = (j: number, dbls: number, m: number): number => (dbls & (1 << j) ?
  */
 function trialValue(b: Board, t: Tile, k: number, m: number, opp: number, par: number): number {
   const s = b.spin!;
-  for (let j = 0; j < 4; j++) AFTER[j] = b.tips[j]!;
-  AFTER[k] = t[0] === AFTER[k] ? t[1] : t[0];
+  const was = AFTER[k]!;
+  AFTER[k] = t[0] === was ? t[1] : t[0];
   const dbls = t[0] === t[1] ? b.tipDbl | (1 << k) : b.tipDbl & ~(1 << k);
 
   let n = 2;
@@ -83,6 +83,7 @@ function trialValue(b: Board, t: Tile, k: number, m: number, opp: number, par: n
     // can reach (tests/bot.test.ts), and held to by the move-for-move replay of recorded matches.
     w += 0.5 * (SHOWN[e]! - (t[0] === e || t[1] === e ? 1 : 0));
   }
+  AFTER[k] = was;
   return w;
 }
 
@@ -103,6 +104,7 @@ export function botPick(st: PickState, rc: RulesCfg): Move | undefined {
   if (!first) {
     opp = passMask(st.passes[(s + 1) % 4]!) | passMask(st.passes[(s + 3) % 4]!);
     par = passMask(st.passes[(s + 2) % 4]!);
+    for (let j = 0; j < 4; j++) AFTER[j] = st.tips[j]!;
     for (let v = 0; v < 7; v++) SHOWN[v] = 0;
     for (const t of hand) {
       SHOWN[t[0]]!++;
@@ -120,6 +122,5 @@ export function botPick(st: PickState, rc: RulesCfg): Move | undefined {
       best = c;
     }
   }
-  const k = CAND_K[best]!;
-  return { i: CAND_I[best]!, arm: k < 0 ? null : ARMS[k]! };
+  return moveAt(CAND_I[best]!, CAND_K[best]!);
 }

@@ -138,6 +138,9 @@ const MOVES: readonly Move[] = Object.freeze(
 
 const moveOf = (i: number, slot: number): Move => MOVES[5 * i + slot] ?? { i, arm: slot ? LRUD[slot - 1]! : null };
 
+/** The move of hand tile `i` on arm index `k` (-1: the round's first tile), as `moves` lists it. */
+export const moveAt = (i: number, k: number): Move => moveOf(i, k + 1);
+
 /** The legal plays of a hand, in hand order then `ends` order; a tile fitting two ends gives two moves. */
 export function moves(b: Board, hand: readonly Tile[]): Move[] {
   const out: Move[] = [];
@@ -234,6 +237,14 @@ export function unplace(b: Board, u: Undo): void {
     keepTip(b, armIx(u.arm));
   }
   b.sidesOpen = u.sidesOpen;
+}
+
+/** Takes tile `i` out of a hand, the others keeping their order (as `splice` would, at a fraction of its cost). */
+export function take(hand: Tile[], i: number): Tile {
+  const t = hand[i]!;
+  for (let k = i + 1; k < hand.length; k++) hand[k - 1] = hand[k]!;
+  hand.pop();
+  return t;
 }
 
 /** Pip total of a hand. */

@@ -11,7 +11,7 @@ import { rf, rnd } from '../../shell/rand';
 import { cancel, later, step } from '../../shell/sched';
 import { S } from '../../shell/state';
 import { botPick } from '../core/bot';
-import { ends, hasMove, isDbl, open, pf, place, score, TN, team, tip } from '../core/rules';
+import { ends, hasMove, isDbl, open, pf, place, score, TN, take, team, tip } from '../core/rules';
 import type { MatchState, Move, Tile } from '../core/types';
 import { matchHooks as H } from '../hooks';
 import { btn, cardKind, ovHide, ovShow } from '../table/card';
@@ -78,7 +78,7 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   if (!m || m.over || m.busy || m.dealing || m.ask || s !== m.turn) return false;
   const seat = m.seats[s];
   if (!seat || !legal(m, seat.hand, mv)) return false;
-  const t = seat.hand.splice(mv.i, 1)[0]!;
+  const t = take(seat.hand, mv.i);
   if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, tile: [t[0], t[1]], arm: mv.arm }));
 
   const firstTile = !m.spin;

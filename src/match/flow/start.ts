@@ -273,7 +273,7 @@ function dealGoInner(starter: number | null): void {
   m.sel = null;
   m.last = null;
   m.glow = 0;
-  safe(() => H.render());
+  if (!m.quiet) safe(() => H.render());
 
   const game = hasDom() ? $('game') : null;
   const table = game?.querySelector<HTMLElement>('.tbl') ?? null;
