@@ -5,7 +5,7 @@
  *
  * The trial board is read from the board's kept ends with the one changed arm put in, rather than laid
  * and taken back: the values are the same, the board is never touched, and a decision allocates nothing
- * but the move it returns.
+ * (the move it returns is one of the shared records `moves` lists).
  */
 import { rnd } from '../../shell/rand';
 import { moveAt, movesInto, pf } from './rules';
@@ -47,7 +47,8 @@ const worth = (j: number, dbls: number, m: number): number => (dbls & (1 << j) ?
 /**
  * The value of laying `t` on arm `k`: the board's kept ends with that arm's end replaced (and U and D as
  * they would open), scored as `score` scores a board, then one term per open end for the passes and the
- * rest of the hand. The sums are made in the same order as ever, so equal boards give bit-equal values.
+ * rest of the hand. The terms are summed in the order they were first defined, so the values are the
+ * same doubles and the noise breaks the same ties.
  */
 function trialValue(b: Board, t: Tile, k: number, m: number, opp: number, par: number): number {
   const s = b.spin!;

@@ -24,9 +24,6 @@ export const isDbl = (t: Tile): boolean => t[0] === t[1];
 const LR: readonly Arm[] = ['L', 'R'];
 const LRUD: readonly Arm[] = ['L', 'R', 'U', 'D'];
 
-/** The arms by index, in the order of `tips` and of the open ends. */
-export const ARMS: readonly Arm[] = LRUD;
-
 /** An arm's index in `tips` (L 0, R 1, U 2, D 3). */
 export const armIx = (arm: Arm): number => (arm === 'L' ? 0 : arm === 'R' ? 1 : arm === 'U' ? 2 : 3);
 
@@ -148,13 +145,20 @@ export function moves(b: Board, hand: readonly Tile[]): Move[] {
     for (let i = 0; i < hand.length; i++) if (opens(b, hand[i]!)) out.push(moveOf(i, 0));
     return out;
   }
-  const n = openCount(b);
-  const tp = b.tips;
-  const bits = endBits(b);
+  // The four ends by name (-1 for U and D while closed): the hand's tiles are tested against each in turn.
+  const four = openCount(b) === 4;
+  const l = b.tips[0]!;
+  const r = b.tips[1]!;
+  const u = four ? b.tips[2]! : -1;
+  const d = four ? b.tips[3]! : -1;
   for (let i = 0; i < hand.length; i++) {
     const t = hand[i]!;
-    if (!(tileBits(t) & bits)) continue;
-    for (let k = 0; k < n; k++) if (tp[k] === t[0] || tp[k] === t[1]) out.push(moveOf(i, k + 1));
+    const x = t[0];
+    const y = t[1];
+    if (l === x || l === y) out.push(moveOf(i, 1));
+    if (r === x || r === y) out.push(moveOf(i, 2));
+    if (u === x || u === y) out.push(moveOf(i, 3));
+    if (d === x || d === y) out.push(moveOf(i, 4));
   }
   return out;
 }
@@ -173,16 +177,31 @@ export function movesInto(b: Board, hand: readonly Tile[], ti: Int8Array, ak: In
     }
     return c;
   }
-  const n = openCount(b);
-  const tp = b.tips;
-  const bits = endBits(b);
+  // As in `moves`: each tile against each of the four ends by name.
+  const four = openCount(b) === 4;
+  const l = b.tips[0]!;
+  const r = b.tips[1]!;
+  const u = four ? b.tips[2]! : -1;
+  const d = four ? b.tips[3]! : -1;
   for (let i = 0; i < hand.length; i++) {
     const t = hand[i]!;
-    if (!(tileBits(t) & bits)) continue;
-    for (let k = 0; k < n; k++) {
-      if (tp[k] !== t[0] && tp[k] !== t[1]) continue;
+    const x = t[0];
+    const y = t[1];
+    if (l === x || l === y) {
       ti[c] = i;
-      ak[c++] = k;
+      ak[c++] = 0;
+    }
+    if (r === x || r === y) {
+      ti[c] = i;
+      ak[c++] = 1;
+    }
+    if (u === x || u === y) {
+      ti[c] = i;
+      ak[c++] = 2;
+    }
+    if (d === x || d === y) {
+      ti[c] = i;
+      ak[c++] = 3;
     }
   }
   return c;
