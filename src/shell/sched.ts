@@ -41,10 +41,10 @@ interface Ticket extends Handle {
 let seq = 0;
 // The live timers by slot (a match makes and spends one at every step; slots are reused, which costs
 // less than a map): the number of the timer holding each slot (0: free), its kind and the driver's handle.
-const slotId: number[] = [];
-const slotEvery: boolean[] = [];
-const slotRaw: unknown[] = [];
-const free: number[] = [];
+let slotId: number[] = [];
+let slotEvery: boolean[] = [];
+let slotRaw: unknown[] = [];
+let free: number[] = [];
 let count = 0;
 
 function made(every: boolean): Ticket {
@@ -237,6 +237,26 @@ export function virtualClock(start = 0): Virtual {
       return ran;
     },
   };
+}
+
+/**
+ * Runs `f` with driver `d` in force and its own set of timers, then puts back the driver and the timers
+ * live before, also when `f` fails: a match played on a virtual clock in the middle of the app leaves
+ * the app's own timers running and cancellable. `f` must not yield.
+ */
+export function withDriver<R>(d: Driver, f: () => R): R {
+  const saved = { drv, slotId, slotEvery, slotRaw, free, count };
+  drv = d;
+  slotId = [];
+  slotEvery = [];
+  slotRaw = [];
+  free = [];
+  count = 0;
+  try {
+    return f();
+  } finally {
+    ({ drv, slotId, slotEvery, slotRaw, free, count } = saved);
+  }
 }
 
 /** Puts a driver in force (null: the platform's timers). Timers made under the old driver are forgotten. */

@@ -89,8 +89,9 @@ export interface MatchState extends Board {
   /** Serial of the deal, bumped at every deal (redeals included). */
   dealNo: number;
   /**
-   * Played without a screen and without a reader: the flow builds no log lines, calls none of the hooks that
-   * show, sound or say something, and makes none of the steps that only change what the table shows.
+   * Played without a screen and without a reader: the flow builds no log lines, calls none of the hooks (no
+   * screen, sound, chat, peer link or room), leaves the overlay card alone, and makes none of the steps that
+   * only change what the table shows.
    */
   quiet?: boolean;
 

@@ -169,11 +169,8 @@ export function endRound(w: number | null): void {
 
   m.ov = 1;
   if (m.quiet) {
-    // Nobody reads the card, only its kind, which the next deal waits on as at a watched table.
-    ovShow('round', html``);
-    step(m, 5000, () => {
-      if (cardKind() === 'round') dealGo(w);
-    });
+    // No card and no screen to turn: the next deal comes after the wait of a watched table.
+    step(m, 5000, () => dealGo.inner(w));
     return;
   }
   ovShow(

@@ -31,7 +31,7 @@ export const mayPlay = (m: MatchState): boolean => !m.spec && m.turn === 0 && !m
 /** A computer player's thinking time before its move. */
 function botDelay(m: MatchState, s: number): number {
   if (m.seats[s]!.hand.length === 1) return 1000;
-  if (m.tnm || H.lrs()?.tw) return 3000 + rf(0, 2000);
+  if (m.tnm || (!m.quiet && H.lrs()?.tw)) return 3000 + rf(0, 2000);
   return 4000 + rf(0, 6000);
 }
 
@@ -47,7 +47,7 @@ export function tick(): void {
   cancel(m.tm); // a step still pending belongs to an earlier turn
   if (!m.quiet) step(m, 350, () => safe(() => H.alertSnd(mine)));
   if (!canMove(m, s)) m.tm = step(m, m.pc === 0 ? 300 : 2000, doPass);
-  else if (m.seats[s]!.bot && !H.NETW(s)) m.tm = step(m, botDelay(m, s), () => bot(s));
+  else if (m.seats[s]!.bot && (m.quiet || !H.NETW(s))) m.tm = step(m, botDelay(m, s), () => bot(s));
 }
 
 /** The computer player's move, for the seat it was scheduled for only. */
@@ -79,7 +79,7 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   const seat = m.seats[s];
   if (!seat || !legal(m, seat.hand, mv)) return false;
   const t = take(seat.hand, mv.i);
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, tile: [t[0], t[1]], arm: mv.arm }));
+  if (!m.quiet && H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, tile: [t[0], t[1]], arm: mv.arm }));
 
   const firstTile = !m.spin;
   if (firstTile) m.hor = team(s) === 0;
@@ -285,7 +285,7 @@ export function checkCarr(): boolean {
   else {
     const name = m.seats[s]!.name;
     if (!m.quiet) carrBanner(html`<b>${name}</b><br />tem ${n} carroças e está decidindo…`);
-    if (!H.NETW(s)) carrLater(m, s, 2200);
+    if (m.quiet || !H.NETW(s)) carrLater(m, s, 2200);
   }
   return true;
 }
@@ -297,9 +297,9 @@ export function checkCarr(): boolean {
 export function carrAnswer(s: number, yes: boolean, origin?: string): void {
   const m = S;
   if (!m || m.over || !m.ask || m.turn !== s) return;
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, y: !!yes }));
+  if (!m.quiet && H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, y: !!yes }));
   cancel(m.tm);
-  if (cardKind() === 'carr') ovHide();
+  if (!m.quiet && cardKind() === 'carr') ovHide();
   m.ov = m.qd ? 1 : 0;
   m.ask = 0;
   const n = m.cn;

@@ -3,7 +3,7 @@
  * as a match on the table, its waits collapsed by a virtual clock.
  */
 import { seedRandom } from '../../shell/rand';
-import { useDriver, type Virtual, virtualClock } from '../../shell/sched';
+import { type Virtual, virtualClock, withDriver } from '../../shell/sched';
 import { S, setS } from '../../shell/state';
 import type { MatchState } from '../core/types';
 import { BOTS } from './bots';
@@ -19,24 +19,25 @@ export interface HeadlessOptions {
 
 /**
  * Plays one match to its end (or until `limit` timer callbacks ran) and returns it. The seed fixes the
- * seats, every deal and every choice, loud or quiet alike. Afterwards the platform's timers are back in
- * force and the running match is the one from before.
+ * seats, every deal and every choice, loud or quiet alike. Afterwards the driver and timers in force
+ * before, and the running match from before, are back. A quiet match reaches nothing outside itself: no
+ * screen, card, sound, chat, peer link or room.
  */
 export function playHeadless(seed: number, o: HeadlessOptions = {}): MatchState {
   const v = o.clock ?? virtualClock();
   const before = S;
-  useDriver(v);
   seedRandom(seed);
   try {
-    const m = newMatch(BOTS.pick(4, '').map(botSeat), { spec: true, nr: true });
-    if (!o.loud) m.quiet = true;
-    setS(m);
-    deal(null);
-    v.run(o.limit ?? 1_000_000);
-    return m;
+    return withDriver(v, () => {
+      const m = newMatch(BOTS.pick(4, '').map(botSeat), { spec: true, nr: true });
+      if (!o.loud) m.quiet = true;
+      setS(m);
+      deal(null);
+      v.run(o.limit ?? 1_000_000);
+      return m;
+    });
   } finally {
     setS(before);
-    useDriver(null);
     seedRandom(null);
   }
 }

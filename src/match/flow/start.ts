@@ -266,7 +266,7 @@ function dealGoInner(starter: number | null): void {
   const m = S;
   if (!m || m.over || m.dealing) return;
   m.dealing = 1;
-  ovHide();
+  if (!m.quiet) ovHide();
   m.ov = 1;
   for (const s of m.seats) s.hand = [];
   clearBoard(m, m.first);
@@ -275,7 +275,7 @@ function dealGoInner(starter: number | null): void {
   m.glow = 0;
   if (!m.quiet) safe(() => H.render());
 
-  const game = hasDom() ? $('game') : null;
+  const game = hasDom() && !m.quiet ? $('game') : null;
   const table = game?.querySelector<HTMLElement>('.tbl') ?? null;
   if (!game || !table) {
     m.dealing = 0;
@@ -383,7 +383,7 @@ export function deal(starter: number | null): void {
   const m = S;
   if (!m || m.over) return;
   let deck: Tile[];
-  if (H.netGuest()) {
+  if (!m.quiet && H.netGuest()) {
     const d = H.netDeck();
     if (!isDeck(d)) {
       // The host shuffles: wait for its deck, as long as this match lasts.
@@ -399,7 +399,7 @@ export function deal(starter: number | null): void {
     deck = [...d.slice(14), ...d.slice(0, 14)].map((t) => [t[0], t[1]] as const);
   } else {
     deck = shuffle(SET.slice());
-    if (H.netOn()) safe(() => H.netTx({ t: 'd', d: deck.map((t) => [t[0], t[1]]) }));
+    if (!m.quiet && H.netOn()) safe(() => H.netTx({ t: 'd', d: deck.map((t) => [t[0], t[1]]) }));
   }
 
   cancel(m.tm);
@@ -442,7 +442,7 @@ export function deal(starter: number | null): void {
     m.starter = m.turn;
   }
   if (!m.quiet) lg(`Rodada ${m.round}: ${m.seats[m.turn]!.name} começa.`);
-  if (!m.qd) ovHide();
+  if (!m.qd && !m.quiet) ovHide();
   tick();
 }
 
