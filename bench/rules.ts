@@ -1,6 +1,8 @@
 /**
  * The rules engine and the computer player's choice on fixed random mid-round positions, each beside the
  * floor: the same positions counted and chosen with hands as bit masks (see floor.ts), in the same run.
+ * 256 positions: few enough to stay in the processor's cache, as the one position of a turn does in play
+ * (with thousands, the figure measures memory, and on a shared machine mostly its neighbours).
  */
 import { botPick } from '../src/match/core/bot';
 import { moves, place, score, unplace } from '../src/match/core/rules';
