@@ -4,13 +4,18 @@ import { emptyBoard, place } from '../src/match/core/rules';
 import type { Arm, Board, MatchState, Tile } from '../src/match/core/types';
 import { playHeadless } from '../src/match/flow/headless';
 import { matchHooks as H } from '../src/match/hooks';
+import { cardKind, ovHide, ovShow } from '../src/match/table/card';
+import { html } from '../src/shell/markup';
 import { seedRandom } from '../src/shell/rand';
-import { S } from '../src/shell/state';
-import { memStore, resetHooks } from './match-fixture';
+import { cancel, later, pending, useDriver, virtualClock } from '../src/shell/sched';
+import { S, setS } from '../src/shell/state';
+import { K } from '../src/shell/store';
+import { got, memStore, resetHooks } from './match-fixture';
 
 afterEach(() => {
   resetHooks();
   seedRandom(null);
+  ovHide();
 });
 
 /** The awards that the log names, by pair, oldest first. */
@@ -47,7 +52,7 @@ describe('whole matches with four computer seats and no delays', () => {
       if (onBoard + inHands !== 28 && !(m.dealing && onBoard + inHands === 0)) bad++;
     };
     for (let seed = 1; seed <= 150; seed++) {
-      const m = playHeadless(seed);
+      const m = playHeadless(seed, { loud: true });
       expect(m.over, `seed ${seed}`).toBe(1);
       const [a, b] = m.sc;
       expect(a, `seed ${seed}`).not.toBe(b);
@@ -64,6 +69,41 @@ describe('whole matches with four computer seats and no delays', () => {
     // The run exercises the rarer endings too.
     expect(galos).toBeGreaterThan(0);
     expect(closed).toBeGreaterThan(0);
+  });
+
+  it('played quiet in the middle of the app, reach nothing of it and leave it as it was', () => {
+    const { mem } = memStore({ [K.active]: 1 });
+    // The app around: a live match on a friend's link, its card up, one of its timers pending.
+    const app = virtualClock();
+    useDriver(app);
+    const live = { over: 0 } as MatchState;
+    setS(live);
+    ovShow('end', html`<p>fim</p>`);
+    let fired = 0;
+    const timer = later(1000, () => fired++);
+    const called = new Set<string>();
+    const hooks = H as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const [k, f] of Object.entries(hooks))
+      hooks[k] = (...a: unknown[]) => {
+        called.add(k);
+        return ['netOn', 'netGuest', 'NETW'].includes(k) ? true : f(...a);
+      };
+
+    // Seeds 33 and 92 hold a five-doubles question, refused and taken.
+    for (const seed of [1, 2, 33, 92]) {
+      const m = playHeadless(seed);
+      expect(m.over).toBe(1);
+      expect(m.log).toEqual([]);
+    }
+    expect([...called]).toEqual([]);
+    expect(S).toBe(live);
+    expect(cardKind()).toBe('end');
+    expect(got(mem, K.active)).toBe(1);
+    expect(pending()).toBe(1);
+    app.run();
+    expect(fired).toBe(1);
+    cancel(timer);
+    useDriver(null);
   });
 });
 

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { emptyBoard, ends, moves, open, pf, place, SET, score, team, unplace } from '../src/match/core/rules';
-import type { Arm, Board, Tile } from '../src/match/core/types';
+import {
+  emptyBoard,
+  ends,
+  hasMove,
+  moves,
+  open,
+  pf,
+  place,
+  SET,
+  score,
+  team,
+  tip,
+  unplace,
+} from '../src/match/core/rules';
+import type { Arm, Board, Move, OpenEnd, Tile } from '../src/match/core/types';
 import { seeded, shuffle } from '../src/shell/rand';
 
 const D1 = { dbl: 1 };
@@ -202,4 +215,95 @@ describe('random legal games', () => {
       }
     }
   });
+});
+
+/** The open ends read straight from the arms and the spinner, as the line shows them. */
+function endsFromArms(b: Board): OpenEnd[] {
+  const s = b.spin;
+  if (!s) return [];
+  const sd = s.a === s.b;
+  const arms: Arm[] = sd && b.sidesOpen ? ['L', 'R', 'U', 'D'] : ['L', 'R'];
+  return arms.map((arm) => {
+    const last = b.arms[arm].at(-1);
+    return last ? { arm, v: last.out, dbl: last.dbl } : { arm, v: sd || arm === 'L' ? s.a : s.b, dbl: sd };
+  });
+}
+
+/** The legal moves from those ends, tile by tile. */
+function movesFrom(es: OpenEnd[], b: Board, hand: readonly Tile[]): Move[] {
+  const out: Move[] = [];
+  hand.forEach((t, i) => {
+    if (!b.spin) {
+      if (t[0] === t[1] && (!b.first || t[0] === 6)) out.push({ i, arm: null });
+    } else for (const e of es) if (t[0] === e.v || t[1] === e.v) out.push({ i, arm: e.arm });
+  });
+  return out;
+}
+
+describe('the ends the board keeps', () => {
+  const combos: [string, number, boolean][] = [];
+  for (const sides of ['after', 'always'])
+    for (const dbl of [0, 1]) for (const first of [true, false]) combos.push([sides, dbl, first]);
+
+  it.each(combos)(
+    'match the arms after every play and every take-back (sides %s, dbl %i, first round %s)',
+    (sides, dbl, first) => {
+      const r = seeded(sides.length * 4 + dbl * 2 + (first ? 1 : 0));
+      const rc = { dbl };
+      let checked = 0;
+      const wrong: string[] = [];
+      // What the rules read from the kept ends, beside the same read from the arms; the first difference stays.
+      const check = (b: Board, hands: Tile[][]) => {
+        const es = endsFromArms(b);
+        const kept = JSON.stringify([
+          ends(b),
+          es.map((e) => tip(b, e.arm)),
+          score(b, rc),
+          hands.map((h) => [moves(b, h), hasMove(b, h)]),
+        ]);
+        const plain = JSON.stringify([
+          es,
+          es.map((e) => e.v),
+          sumEnds(b, dbl === 1 ? 2 : 1),
+          hands.map((h) => {
+            const ms = movesFrom(es, b, h);
+            return [ms, ms.length > 0];
+          }),
+        ]);
+        if (kept !== plain && !wrong.length) wrong.push(`${JSON.stringify(b)}\n${kept}\n${plain}`);
+        checked++;
+      };
+      for (let game = 0; game < 150; game++) {
+        const deck = shuffle(SET.slice(), r);
+        const hands = [0, 1, 2, 3].map((s) => deck.slice(7 * s, 7 * s + 7));
+        const b = emptyBoard(sides, first);
+        let turn = first ? hands.findIndex((h) => h.some((t) => t[0] === 6 && t[1] === 6)) : game % 4;
+        check(b, hands);
+        for (let stuck = 0; stuck < 4; turn = (turn + 1) % 4) {
+          const h = hands[turn]!;
+          const ms = moves(b, h);
+          if (!ms.length) {
+            stuck++;
+            continue;
+          }
+          stuck = 0;
+          // Each move tried and taken back: the kept ends follow both ways, and the board is as it was.
+          const before = JSON.stringify(b);
+          for (const m of ms) {
+            const u = place(b, m.arm, h[m.i]!);
+            check(b, hands);
+            unplace(b, u);
+            check(b, hands);
+            if (JSON.stringify(b) !== before && !wrong.length) wrong.push(`not put back: ${before}`);
+          }
+          const m = ms[Math.floor(r() * ms.length)]!;
+          place(b, m.arm, h.splice(m.i, 1)[0]!);
+          check(b, hands);
+          if (!h.length) break;
+        }
+      }
+      expect(wrong).toEqual([]);
+      expect(checked).toBeGreaterThan(10000);
+    },
+  );
 });

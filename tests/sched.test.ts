@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MatchState } from '../src/match/core/types';
-import { cancel, every, later, setErrorSink, step, stopAll, useDriver, virtualClock } from '../src/shell/sched';
+import {
+  cancel,
+  every,
+  later,
+  pending,
+  setErrorSink,
+  step,
+  stopAll,
+  useDriver,
+  virtualClock,
+} from '../src/shell/sched';
 import { setS } from '../src/shell/state';
 
 afterEach(() => {
@@ -46,5 +56,46 @@ describe('the scheduler', () => {
     m2.over = 1;
     v.run();
     expect(fired).toEqual(['m1 first']);
+  });
+
+  it('cancels only its own live timers: spent, forgotten or foreign handles do nothing', () => {
+    const v = virtualClock();
+    useDriver(v);
+    const fired: string[] = [];
+    const a = later(10, () => fired.push('a'));
+    const b = later(20, () => fired.push('b'));
+    const i = every(5, () => fired.push('i'));
+    expect(pending()).toBe(3);
+    for (const h of [null, undefined, 42, 'a', {}, { id: a.id }, { id: a.id, slot: -1 }]) cancel(h);
+    expect(pending()).toBe(3);
+    v.run(Number.POSITIVE_INFINITY, 12);
+    expect(fired).toEqual(['i', 'a', 'i']);
+    cancel(a); // spent
+    expect(pending()).toBe(2);
+    // A handle is plain data: a copy of it (kept in a copied record) stands for the same timer.
+    cancel(JSON.parse(JSON.stringify(b)));
+    cancel(b);
+    expect(pending()).toBe(1);
+    v.run(Number.POSITIVE_INFINITY, 30);
+    expect(fired.filter((f) => f === 'b')).toEqual([]);
+
+    // A new driver forgets the old timers; cancelling one of them leaves the new driver's own alone.
+    const w = virtualClock();
+    useDriver(w);
+    expect(pending()).toBe(0);
+    const c = later(5, () => fired.push('c'));
+    cancel(i);
+    expect(w.size()).toBe(1);
+    w.run();
+    expect(fired.at(-1)).toBe('c');
+    expect(pending()).toBe(0);
+    expect(c).toBeTruthy();
+
+    for (let k = 0; k < 5; k++) later(k, () => fired.push('late'));
+    every(3, () => fired.push('late'));
+    stopAll();
+    expect(pending()).toBe(0);
+    w.run(100);
+    expect(fired).not.toContain('late');
   });
 });

@@ -33,53 +33,52 @@ export function setErrorSink(f: (e: unknown) => void): void {
   onError = f;
 }
 
-function guard(fn: () => void): () => void {
-  return () => {
+/** The handle given out: the timer's number and its slot below; plain data, as callers may keep it anywhere. */
+interface Ticket extends Handle {
+  readonly slot: number;
+}
+
+let seq = 0;
+// The live timers by slot (a match makes and spends one at every step; slots are reused, which costs
+// less than a map): the number of the timer holding each slot (0: free), its kind and the driver's handle.
+let slotId: number[] = [];
+let slotEvery: boolean[] = [];
+let slotRaw: unknown[] = [];
+let free: number[] = [];
+let count = 0;
+
+function made(every: boolean): Ticket {
+  const slot = free.length ? free.pop()! : slotId.length;
+  const id = ++seq;
+  slotId[slot] = id;
+  slotEvery[slot] = every;
+  slotRaw[slot] = null;
+  count++;
+  return { id, slot };
+}
+
+/** Whether `h` is the handle of a timer still live here. */
+const isLive = (h: Ticket): boolean => slotId[h.slot] === h.id;
+
+function spent(h: Ticket): void {
+  if (!isLive(h)) return;
+  slotId[h.slot] = 0;
+  slotRaw[h.slot] = null;
+  free.push(h.slot);
+  count--;
+}
+
+/** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
+export function every(ms: number, fn: () => void): Handle {
+  const h = made(true);
+  slotRaw[h.slot] = drv.setI(() => {
     try {
       fn();
     } catch (e) {
       onError(e);
     }
-  };
-}
-
-interface Live {
-  kind: 'i' | 't';
-  raw: unknown;
-}
-
-let seq = 0;
-const live = new Map<number, Live>();
-
-/** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
-export function every(ms: number, fn: () => void): Handle {
-  const id = ++seq;
-  live.set(id, { kind: 'i', raw: drv.setI(guard(fn), ms) });
-  return { id };
-}
-
-/** A one-shot. Errors are swallowed like an interval's. */
-export function later(ms: number, fn: () => void): Handle {
-  const id = ++seq;
-  const g = guard(fn);
-  live.set(id, {
-    kind: 't',
-    raw: drv.set(() => {
-      live.delete(id);
-      g();
-    }, ms),
-  });
-  return { id };
-}
-
-/** Cancels a handle made here; anything else (null, a spent handle) is ignored. */
-export function cancel(h: unknown): void {
-  if (!h || typeof h !== 'object' || !('id' in h)) return;
-  const e = live.get((h as Handle).id);
-  if (!e) return;
-  live.delete((h as Handle).id);
-  if (e.kind === 'i') drv.clearI(e.raw);
-  else drv.clear(e.raw);
+  }, ms);
+  return h;
 }
 
 /** The holder of the running match: the scheduler asks it whether a step still belongs. */
@@ -88,24 +87,53 @@ export function setCurrentMatch(get: () => unknown): void {
   current = get;
 }
 
+/** A one-shot, for match `m` only when given; one closure per timer, as every wait of a match makes one. */
+function once(ms: number, fn: () => void, m: { over: number } | null): Handle {
+  const h = made(false);
+  slotRaw[h.slot] = drv.set(() => {
+    spent(h);
+    if (m && (current() !== m || m.over)) return;
+    try {
+      fn();
+    } catch (e) {
+      onError(e);
+    }
+  }, ms);
+  return h;
+}
+
+/** A one-shot. Errors are swallowed like an interval's. */
+export function later(ms: number, fn: () => void): Handle {
+  return once(ms, fn, null);
+}
+
+/** Cancels a handle made here; anything else (null, a spent handle) is ignored. */
+export function cancel(h: unknown): void {
+  if (!h || typeof h !== 'object') return;
+  const t = h as Ticket;
+  if (!Number.isInteger(t.slot) || t.slot < 0 || !isLive(t)) return;
+  const raw = slotRaw[t.slot];
+  const iv = slotEvery[t.slot];
+  spent(t);
+  if (iv) drv.clearI(raw);
+  else drv.clear(raw);
+}
+
 /**
  * A one-shot step of a match: it fires only while the running match is still `m` and not over.
  * Each step of the match chain goes through here, so a replaced or ended match stops by itself.
  */
 export function step(m: { over: number }, ms: number, fn: () => void): Handle {
-  return later(ms, () => {
-    if (current() !== m || m.over) return;
-    fn();
-  });
+  return once(ms, fn, m);
 }
 
 /** Stops every timer made here (tests, page teardown). */
 export function stopAll(): void {
-  for (const [id] of live) cancel({ id });
+  for (let slot = 0; slot < slotId.length; slot++) if (slotId[slot]) cancel({ id: slotId[slot]!, slot });
 }
 
 /** The number of timers still pending or running (tests). */
-export const pending = (): number => live.size;
+export const pending = (): number => count;
 
 /**
  * A virtual clock: timers queue in time order and `run` fires them at once, advancing `now`.
@@ -117,56 +145,64 @@ export interface Virtual extends Driver {
   size(): number;
 }
 
+/** A timer of the virtual clock; the job itself is the handle the clock gives out. */
+interface Job {
+  at: number;
+  /** Order among jobs due at the same time: the order they were set in. */
+  o: number;
+  fn: () => void;
+  /** An interval's period, 0 for a one-shot. */
+  every: number;
+  /** Cancelled or fired (a one-shot): left in the heap until it comes up, then dropped. */
+  dead: boolean;
+}
+
 export function virtualClock(start = 0): Virtual {
   let t = start;
   let n = 0;
-  // A binary heap of [time, order, fn, interval or 0, key].
-  type Job = { at: number; o: number; fn: () => void; every: number; key: number; dead: boolean };
+  let alive = 0;
+  // A binary heap by time, then order; `size` counts its live part (the array is never shortened, so that
+  // the clock does not give back and take again its storage at every step of a quiet stretch).
   const heap: Job[] = [];
-  const byKey = new Map<number, Job>();
+  let size = 0;
   const less = (a: Job, b: Job) => a.at < b.at || (a.at === b.at && a.o < b.o);
   const push = (j: Job) => {
-    heap.push(j);
-    let i = heap.length - 1;
+    let i = size++;
     while (i > 0) {
       const p = (i - 1) >> 1;
-      if (!less(heap[i]!, heap[p]!)) break;
-      [heap[i], heap[p]] = [heap[p]!, heap[i]!];
+      const up = heap[p]!;
+      if (!less(j, up)) break;
+      heap[i] = up;
       i = p;
     }
+    heap[i] = j;
   };
-  const pop = (): Job | undefined => {
-    const top = heap[0];
-    const last = heap.pop();
-    if (heap.length && last) {
-      heap[0] = last;
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < heap.length && less(heap[l]!, heap[m]!)) m = l;
-        if (r < heap.length && less(heap[r]!, heap[m]!)) m = r;
-        if (m === i) break;
-        [heap[i], heap[m]] = [heap[m]!, heap[i]!];
-        i = m;
-      }
+  const pop = (): void => {
+    const last = heap[--size]!;
+    if (!size) return;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      if (l >= size) break;
+      const r = l + 1;
+      const c = r < size && less(heap[r]!, heap[l]!) ? r : l;
+      if (!less(heap[c]!, last)) break;
+      heap[i] = heap[c]!;
+      i = c;
     }
-    return top;
+    heap[i] = last;
   };
-  const add = (fn: () => void, ms: number, ev: number) => {
-    const key = ++n;
-    const j: Job = { at: t + Math.max(0, ms || 0), o: key, fn, every: ev, key, dead: false };
-    byKey.set(key, j);
+  const add = (fn: () => void, ms: number, ev: number): Job => {
+    const j: Job = { at: t + Math.max(0, ms || 0), o: ++n, fn, every: ev, dead: false };
+    alive++;
     push(j);
-    return key;
+    return j;
   };
   const kill = (h: unknown) => {
-    const j = byKey.get(h as number);
-    if (j) {
-      j.dead = true;
-      byKey.delete(j.key);
-    }
+    const j = h as Job | null;
+    if (!j || typeof j !== 'object' || j.dead) return;
+    j.dead = true;
+    alive--;
   };
   return {
     now: () => t,
@@ -174,10 +210,10 @@ export function virtualClock(start = 0): Virtual {
     clear: kill,
     setI: (fn, ms) => add(fn, ms, Math.max(1, ms || 1)),
     clearI: kill,
-    size: () => byKey.size,
+    size: () => alive,
     run(limit = Number.POSITIVE_INFINITY, until = Number.POSITIVE_INFINITY) {
       let ran = 0;
-      while (heap.length && ran < limit) {
+      while (size && ran < limit) {
         const j = heap[0]!;
         if (j.dead) {
           pop();
@@ -190,7 +226,10 @@ export function virtualClock(start = 0): Virtual {
           j.at = t + j.every;
           j.o = ++n;
           push(j);
-        } else byKey.delete(j.key);
+        } else {
+          j.dead = true;
+          alive--;
+        }
         ran++;
         j.fn();
       }
@@ -200,8 +239,28 @@ export function virtualClock(start = 0): Virtual {
   };
 }
 
+/**
+ * Runs `f` with driver `d` in force and its own set of timers, then puts back the driver and the timers
+ * live before, also when `f` fails: a match played on a virtual clock in the middle of the app leaves
+ * the app's own timers running and cancellable. `f` must not yield.
+ */
+export function withDriver<R>(d: Driver, f: () => R): R {
+  const saved = { drv, slotId, slotEvery, slotRaw, free, count };
+  drv = d;
+  slotId = [];
+  slotEvery = [];
+  slotRaw = [];
+  free = [];
+  count = 0;
+  try {
+    return f();
+  } finally {
+    ({ drv, slotId, slotEvery, slotRaw, free, count } = saved);
+  }
+}
+
 /** Puts a driver in force (null: the platform's timers). Timers made under the old driver are forgotten. */
 export function useDriver(d: Driver | null): void {
-  live.clear();
+  for (let slot = 0; slot < slotId.length; slot++) if (slotId[slot]) spent({ id: slotId[slot]!, slot });
   drv = d ?? platform;
 }

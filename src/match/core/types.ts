@@ -36,6 +36,13 @@ export interface Board {
   arms: Record<Arm, ArmEntry[]>;
   sidesOpen: boolean;
   first: boolean;
+  /**
+   * The open ends, kept as the line changes: the number at the end of each arm, in the order L, R, U, D.
+   * Only `place` and its undo write it (rules.ts); it means nothing while `spin` is null.
+   */
+  tips: number[];
+  /** Kept with `tips`: a bit per arm (L 1, R 2, U 4, D 8) whose end tile is a double (on a bare arm, the spinner). */
+  tipDbl: number;
 }
 
 /** The scoring options the rules read from the settings. */
@@ -81,6 +88,12 @@ export interface MatchState extends Board {
   charged?: boolean;
   /** Serial of the deal, bumped at every deal (redeals included). */
   dealNo: number;
+  /**
+   * Played without a screen and without a reader: the flow builds no log lines, calls none of the hooks (no
+   * screen, sound, chat, peer link or room), leaves the overlay card alone, and makes none of the steps that
+   * only change what the table shows.
+   */
+  quiet?: boolean;
 
   // Set at each deal.
   dealing: 0 | 1;

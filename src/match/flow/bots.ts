@@ -240,11 +240,15 @@ export function galo(id: number): void {
  */
 export function pick(n: number, excluded: string): BotProfile[] {
   const ex = String(excluded ?? '');
-  const pool = ROSTER.filter((b) => FIRST[b.id] !== ex);
+  // Plain loops: every headless match draws its seats here, and the frozen roster is slow to filter.
+  const pool: BotProfile[] = [];
+  for (let k = 0; k < ROSTER.length; k++) if (FIRST[ROSTER[k]!.id] !== ex) pool.push(ROSTER[k]!);
   shuffle(pool);
-  const out = pool.filter((b) => b.ph);
-  for (const b of pool) if (!b.ph) out.push(b);
-  return out.slice(0, Math.max(0, Math.floor(n)) || 0);
+  const want = Math.max(0, Math.floor(n)) || 0;
+  const out: BotProfile[] = [];
+  for (let k = 0; k < pool.length && out.length < want; k++) if (pool[k]!.ph) out.push(pool[k]!);
+  for (let k = 0; k < pool.length && out.length < want; k++) if (!pool[k]!.ph) out.push(pool[k]!);
+  return out;
 }
 
 const rankM = (v: unknown): v is Record<string, unknown> => isObj(v);

@@ -172,8 +172,10 @@ export function endRound(w: number | null): void {
   }
   const pts = win == null || (w != null && Number(cfg.bonus) === 0) ? 0 : floor5(pp[1 - win]!);
   if (win != null) m.sc[win] += pts;
-  lg(`${title} ${win != null ? `${TN[win]} levam +${pts}.` : 'Jogo fechado, ninguém pontua.'}`);
-  safe(H.render);
+  if (!m.quiet) {
+    lg(`${title} ${win != null ? `${TN[win]} levam +${pts}.` : 'Jogo fechado, ninguém pontua.'}`);
+    safe(H.render);
+  }
   if (m.twm) safe(() => (m.twm.rs = [m.sc[0], m.sc[1]]));
 
   const target = Number(cfg.target) || 200;
@@ -184,6 +186,11 @@ export function endRound(w: number | null): void {
   }
 
   m.ov = 1;
+  if (m.quiet) {
+    // No card and no screen to turn: the next deal comes after the wait of a watched table.
+    step(m, 5000, () => dealGo.inner(w));
+    return;
+  }
   ovShow(
     'round',
     html`<div class="cardR">
@@ -210,9 +217,10 @@ export function finish(): void {
   const m = S;
   if (!m) return;
   m.over = 1;
-  sv(K.active, 0);
+  // A quiet match is never the player's own: the mark of the player's running ranked match stays.
+  if (!m.quiet) sv(K.active, 0);
   const win = m.sc[0] > m.sc[1];
-  safe(H.render);
+  if (!m.quiet) safe(H.render);
 
   if (m.rdb) safe(() => H.rdbEnd(win));
   const tw = m.twm;
@@ -232,6 +240,7 @@ export function finish(): void {
     safe(() => H.tnDone(win));
     return;
   }
+  if (m.quiet) return;
   const L = H.lrs();
   if (m.fr && L?.room)
     safe(() => {

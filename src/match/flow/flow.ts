@@ -11,7 +11,7 @@ import { rf, rnd } from '../../shell/rand';
 import { cancel, later, step } from '../../shell/sched';
 import { S } from '../../shell/state';
 import { botPick } from '../core/bot';
-import { ends, isDbl, moves, open, pf, place, score, TN, team, tip } from '../core/rules';
+import { ends, hasMove, isDbl, open, pf, place, score, TN, take, team, tip } from '../core/rules';
 import type { MatchState, Move, Tile } from '../core/types';
 import { matchHooks as H } from '../hooks';
 import { btn, cardKind, ovHide, ovShow } from '../table/card';
@@ -23,7 +23,7 @@ export function lg(text: string): void {
   S?.log.unshift(text);
 }
 
-const canMove = (m: MatchState, s: number): boolean => moves(m, m.seats[s]!.hand).length > 0;
+const canMove = (m: MatchState, s: number): boolean => hasMove(m, m.seats[s]!.hand);
 
 /**
  * Whether the player may lay a tile now (what the hand's lift and the board's markers follow). Not while his
@@ -34,7 +34,7 @@ export const mayPlay = (m: MatchState): boolean => !m.spec && m.turn === 0 && !m
 /** A computer player's thinking time before its move. */
 function botDelay(m: MatchState, s: number): number {
   if (m.seats[s]!.hand.length === 1) return 1000;
-  if (m.tnm || H.lrs()?.tw) return 3000 + rf(0, 2000);
+  if (m.tnm || (!m.quiet && H.lrs()?.tw)) return 3000 + rf(0, 2000);
   return 4000 + rf(0, 6000);
 }
 
@@ -45,15 +45,15 @@ export function tick(): void {
   // Another seat's turn: nothing of the player's hand stays selected, and no marker waits for it.
   if (m.turn !== 0) m.sel = null;
   if (m.over || m.ov || m.ask) return;
-  safe(H.render);
+  if (!m.quiet) safe(H.render);
   if (m.turn === 0 && !m.spec && H.chatOpen()) safe(() => H.toggleChat());
   if (checkCarr()) return;
   const s = m.turn;
   const mine = s === 0 && !m.spec;
   cancel(m.tm); // a step still pending belongs to an earlier turn
-  step(m, 350, () => safe(() => H.alertSnd(mine)));
+  if (!m.quiet) step(m, 350, () => safe(() => H.alertSnd(mine)));
   if (!canMove(m, s)) m.tm = step(m, m.pc === 0 ? 300 : 2000, doPass);
-  else if (m.seats[s]!.bot && !H.NETW(s)) m.tm = step(m, botDelay(m, s), () => bot(s));
+  else if (m.seats[s]!.bot && (m.quiet || !H.NETW(s))) m.tm = step(m, botDelay(m, s), () => bot(s));
 }
 
 /** The computer player's move, for the seat it was scheduled for only. */
@@ -84,19 +84,19 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   if (!m || m.over || m.busy || m.dealing || m.ask || s !== m.turn) return false;
   const seat = m.seats[s];
   if (!seat || !legal(m, seat.hand, mv)) return false;
-  const t = seat.hand.splice(mv.i, 1)[0]!;
+  const t = take(seat.hand, mv.i);
   // Held from here, so the table drawn below already shows nothing of the hand as playable.
   m.busy = 1;
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, k: [t[0], t[1]], arm: mv.arm }));
+  if (!m.quiet && H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'm', s, k: [t[0], t[1]], arm: mv.arm }));
 
   const firstTile = !m.spin;
   if (firstTile) m.hor = team(s) === 0;
   m.wt = ms();
   place(m, mv.arm, t);
-  safe(H.knock);
+  if (!m.quiet) safe(H.knock);
   m.last = firstTile ? 's' : mv.arm;
   m.sel = null;
-  safe(H.render);
+  if (!m.quiet) safe(H.render);
 
   m.ev.push(['M', s]);
   m.lastP = s;
@@ -106,9 +106,10 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   const pts = pf(sum, cfg);
   m.glow = 0;
   cancel(m.gt);
-  lg(`${seat.name} jogou ${t[0]}|${t[1]} → pontas somam ${sum}${pts ? ` ✦ +${pts} para ${TN[team(s)]}` : ''}`);
+  if (!m.quiet)
+    lg(`${seat.name} jogou ${t[0]}|${t[1]} → pontas somam ${sum}${pts ? ` ✦ +${pts} para ${TN[team(s)]}` : ''}`);
   m.bc = seat.hand.length === 0 && isDbl(t) ? 1 : 0;
-  safe(() => H.botTalk(s, pts));
+  if (!m.quiet) safe(() => H.botTalk(s, pts));
   if (pts) m.tm = step(m, 900, () => playPoints(m, s, pts));
   else if (m.bc) m.tm = step(m, 900, () => playCarroca(m, s));
   else m.tm = step(m, 900, () => playOn(m, s));
@@ -120,13 +121,15 @@ function playPoints(m: MatchState, s: number, pts: number): void {
   const q = team(s);
   m.glow = 1;
   m.sc[q] += pts;
-  safe(H.cash);
-  safe(H.render);
-  safe(() => H.flash(`+${pts} ${TN[q]}`, true));
-  m.gt = step(m, 5000, () => {
-    m.glow = 0;
-    safe(() => H.board(mayPlay(m)));
-  });
+  if (!m.quiet) {
+    safe(H.cash);
+    safe(H.render);
+    safe(() => H.flash(`+${pts} ${TN[q]}`, true));
+    m.gt = step(m, 5000, () => {
+      m.glow = 0;
+      safe(() => H.board(mayPlay(m)));
+    });
+  }
   m.tm = step(m, 2000, m.bc ? () => playCarroca(m, s) : () => playOn(m, s));
 }
 
@@ -134,10 +137,12 @@ function playPoints(m: MatchState, s: number, pts: number): void {
 function playCarroca(m: MatchState, s: number): void {
   const q = team(s);
   m.sc[q] += 20;
-  lg(`${m.seats[s]!.name} bateu de carroça → +20 para ${TN[q]}`);
-  safe(() => H.flash(`+20 carroça ${TN[q]}`));
-  safe(H.cash);
-  safe(H.render);
+  if (!m.quiet) {
+    lg(`${m.seats[s]!.name} bateu de carroça → +20 para ${TN[q]}`);
+    safe(() => H.flash(`+20 carroça ${TN[q]}`));
+    safe(H.cash);
+    safe(H.render);
+  }
   m.tm = step(m, 1800, () => playOn(m, s));
 }
 
@@ -176,8 +181,9 @@ function galoPoints(m: MatchState, lp: number, extra: number): void {
   if (m.p20 != null) {
     m.sc[m.p20] -= 20;
     m.p20 = null;
-    lg('Galo: os 20 do passe não são pagos (já vale 50)');
+    if (!m.quiet) lg('Galo: os 20 do passe não são pagos (já vale 50)');
   }
+  if (m.quiet) return;
   lg(
     `🐓 GALO! os 3 passaram e ${m.seats[lp]!.name} ainda tem pedra para jogar → ${
       extra ? `50 + ${extra} das pontas = ${total}` : '+50'
@@ -214,18 +220,19 @@ export function doPass(): void {
     }
   }
   if (s === m.starter) m.starter = (m.starter + 1) % 4;
-  lg(
-    `${name} passou${
-      earned
-        ? ` → +20 para ${TN[o]}`
-        : galoComing
-          ? ' (galo a caminho: sem os 20)'
-          : closed
-            ? ' (jogo fechado: sem pontos de passe)'
-            : ' (sem pontos)'
-    }`,
-  );
-  safe(() => H.pbanner(name, TN[o], earned));
+  if (!m.quiet)
+    lg(
+      `${name} passou${
+        earned
+          ? ` → +20 para ${TN[o]}`
+          : galoComing
+            ? ' (galo a caminho: sem os 20)'
+            : closed
+              ? ' (jogo fechado: sem pontos de passe)'
+              : ' (sem pontos)'
+      }`,
+    );
+  if (!m.quiet) safe(() => H.pbanner(name, TN[o], earned));
   if (m.pc >= 4) {
     endRound(null);
     return;
@@ -236,7 +243,7 @@ export function doPass(): void {
   if (m.pc === 3 && lp != null && canMove(m, lp)) {
     m.tm = step(m, 1000, () => {
       const extra = pf(score(m, cfg), cfg);
-      safe(() => H.galoFx(team(lp), extra));
+      if (!m.quiet) safe(() => H.galoFx(team(lp), extra));
       m.tm3 = step(m, 1400, () => galoPoints(m, lp, extra));
     });
     m.tm2 = step(m, 6800, () => passOn(m, s, true));
@@ -284,8 +291,8 @@ export function checkCarr(): boolean {
   if (s === 0 && !m.spec) carrAsk(m);
   else {
     const name = m.seats[s]!.name;
-    carrBanner(html`<b>${name}</b><br />tem ${n} carroças e está decidindo…`);
-    if (!H.NETW(s)) carrLater(m, s, 2200);
+    if (!m.quiet) carrBanner(html`<b>${name}</b><br />tem ${n} carroças e está decidindo…`);
+    if (m.quiet || !H.NETW(s)) carrLater(m, s, 2200);
   }
   return true;
 }
@@ -297,9 +304,9 @@ export function checkCarr(): boolean {
 export function carrAnswer(s: number, yes: boolean, origin?: string): void {
   const m = S;
   if (!m || m.over || !m.ask || m.turn !== s) return;
-  if (H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, yes: !!yes }));
+  if (!m.quiet && H.netOn() && origin !== 'net') safe(() => H.netTx({ t: 'c', s, yes: !!yes }));
   cancel(m.tm);
-  if (cardKind() === 'carr') ovHide();
+  if (!m.quiet && cardKind() === 'carr') ovHide();
   m.ov = m.qd ? 1 : 0;
   m.ask = 0;
   const n = m.cn;
@@ -308,15 +315,19 @@ export function carrAnswer(s: number, yes: boolean, origin?: string): void {
   const pair = TN[q];
   if (yes) {
     m.sc[q] += 50;
-    lg(`${name} tem ${n} carroças e quis jogar → +50 para ${pair}`);
-    safe(() => H.flash(`+50 ${pair}`));
-    safe(() => H.cash());
-    carrBanner(html`<b>${name} vai jogar com as ${n} carroças!</b><br />e ganha 50 pontos para ${pair}`);
-    safe(() => H.say(s, `Vou jogar com as ${n} carroças! +50 pontos para ${pair} 🎲`));
+    if (!m.quiet) {
+      lg(`${name} tem ${n} carroças e quis jogar → +50 para ${pair}`);
+      safe(() => H.flash(`+50 ${pair}`));
+      safe(() => H.cash());
+      carrBanner(html`<b>${name} vai jogar com as ${n} carroças!</b><br />e ganha 50 pontos para ${pair}`);
+      safe(() => H.say(s, `Vou jogar com as ${n} carroças! +50 pontos para ${pair} 🎲`));
+    }
     tick();
   } else {
-    lg(`${name} não quis jogar com ${n} carroças → jogo embaralhado de novo`);
-    if (s !== 0) carrBanner(html`<b>${name}: NÃO</b><br />jogo embaralhado de novo`);
+    if (!m.quiet) {
+      lg(`${name} não quis jogar com ${n} carroças → jogo embaralhado de novo`);
+      if (s !== 0) carrBanner(html`<b>${name}: NÃO</b><br />jogo embaralhado de novo`);
+    }
     m.round -= 1;
     deal(m.dealArg);
   }

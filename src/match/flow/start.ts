@@ -87,6 +87,8 @@ const markOf = (s: Seat): SeatMark => (typeof s.bid === 'number' ? s.bid : s.bid
 function clearBoard(m: MatchState, first: boolean): void {
   m.spin = null;
   m.arms = { L: [], R: [], U: [], D: [] };
+  m.tips = [0, 0, 0, 0];
+  m.tipDbl = 0;
   m.sidesOpen = cfg.sides === 'always';
   m.first = first;
 }
@@ -98,6 +100,8 @@ export function newMatch(seats: Seat[], o: { spec?: boolean; nr?: boolean; tnm?:
     arms: { L: [], R: [], U: [], D: [] },
     sidesOpen: cfg.sides === 'always',
     first: true,
+    tips: [0, 0, 0, 0],
+    tipDbl: 0,
     spec: !!o.spec,
     seats,
     sc: [0, 0],
@@ -279,16 +283,16 @@ function dealGoInner(starter: number | null): void {
   const m = S;
   if (!m || m.over || m.dealing) return;
   m.dealing = 1;
-  ovHide();
+  if (!m.quiet) ovHide();
   m.ov = 1;
   for (const s of m.seats) s.hand = [];
   clearBoard(m, m.first);
   m.sel = null;
   m.last = null;
   m.glow = 0;
-  safe(() => H.render());
+  if (!m.quiet) safe(() => H.render());
 
-  const game = hasDom() ? $('game') : null;
+  const game = hasDom() && !m.quiet ? $('game') : null;
   const table = game?.querySelector<HTMLElement>('.tbl') ?? null;
   if (!game || !table) {
     m.dealing = 0;
@@ -397,7 +401,7 @@ export function deal(starter: number | null): void {
   const m = S;
   if (!m || m.over) return;
   let deck: Tile[];
-  if (H.netGuest()) {
+  if (!m.quiet && H.netGuest()) {
     const d = H.netDeck();
     if (!isDeck(d)) {
       // The host shuffles: wait for its deck, as long as this match lasts.
@@ -413,7 +417,7 @@ export function deal(starter: number | null): void {
     deck = [...d.slice(14), ...d.slice(0, 14)].map((t) => [t[0], t[1]] as const);
   } else {
     deck = shuffle(SET.slice());
-    if (H.netOn()) safe(() => H.netTx({ t: 'd', all: deck.map((t) => [t[0], t[1]]) }));
+    if (!m.quiet && H.netOn()) safe(() => H.netTx({ t: 'd', all: deck.map((t) => [t[0], t[1]]) }));
   }
 
   cancel(m.tm);
@@ -447,14 +451,16 @@ export function deal(starter: number | null): void {
       const o = (1 - team(s)) as 0 | 1;
       const name = m.seats[s]!.name;
       if (k === 0) m.sc[o] += 20;
-      lg(`${name} não tem carroça para sair e passou${k === 0 ? ` → +20 para ${TN[o]}` : ' (sem pontos)'}`);
-      safe(() => H.pbanner(name, TN[o], k === 0));
+      if (!m.quiet) {
+        lg(`${name} não tem carroça para sair e passou${k === 0 ? ` → +20 para ${TN[o]}` : ' (sem pontos)'}`);
+        safe(() => H.pbanner(name, TN[o], k === 0));
+      }
       m.turn = (s + 1) % 4;
     }
     m.starter = m.turn;
   }
-  lg(`Rodada ${m.round}: ${m.seats[m.turn]!.name} começa.`);
-  if (!m.qd) ovHide();
+  if (!m.quiet) lg(`Rodada ${m.round}: ${m.seats[m.turn]!.name} começa.`);
+  if (!m.qd && !m.quiet) ovHide();
   tick();
 }
 
