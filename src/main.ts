@@ -7,6 +7,7 @@ import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
+import { wardrobeInit } from './avatars/wardinit';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -63,6 +64,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The faces and the avatar picker, and the seated avatars.
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
+  // The wardrobe dresses the seats, the preview boxes and the look sent to a real friend.
+  ['wardrobe', wardrobeInit],
   // The milho packs of the shop, and the rules book with its pages written once.
   ['milho packs', packsInit],
   ['rules book', bookFill],

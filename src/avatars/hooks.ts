@@ -26,4 +26,6 @@ export const avatarHooks = {
   WARDRUN: (() => {}) as () => void,
   /** Adds one random drink to the bar stock for the VIP day and gives its name; null when none was added. */
   vipDrink: (() => null) as () => string | null,
+  /** Spoils the won snacks whose time has passed (the bar stock's operation); how many spoiled. */
+  spoilSnacks: ((_now?: number) => 0) as (now?: number) => number,
 };
