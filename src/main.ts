@@ -9,6 +9,7 @@ import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
+import { wardrobeInit } from './avatars/wardinit';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -69,6 +70,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['3D avatars', av3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
+  // The wardrobe dresses the seats, the preview boxes and the look sent to a real friend.
+  ['wardrobe', wardrobeInit],
   // The milho packs of the shop, and the rules book with its pages written once.
   ['milho packs', packsInit],
   ['rules book', bookFill],

@@ -279,7 +279,7 @@ describe('seated avatars', () => {
 
   it('draws four busts, one table patch, and at most one lightning however often it is called', () => {
     table(hands(7, 7, 7, 7));
-    seatHooks.WARDFIT = () => ({ fk: 'b_dev', acc: { brace: { k: 'dev' } } });
+    seatHooks.WARDFIT = () => ({ cl: null, fk: 'b_dev', acc: { brace: { k: 'dev' } } });
     seatHooks.ZAP = () => html`<svg></svg>`;
     seats();
     seats();

@@ -48,4 +48,6 @@ export const avatarHooks = {
   vipDrink: (() => null) as () => string | null,
   /** The 3D clothes builder; filled by the 3D outfits. */
   WARD3D: null as WardBuilder | null,
+  /** Spoils the won snacks whose time has passed (the bar stock's operation); how many spoiled. */
+  spoilSnacks: ((_now?: number) => 0) as (now?: number) => number,
 };

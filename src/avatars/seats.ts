@@ -12,14 +12,7 @@ import { render } from '../shell/markup';
 import { S } from '../shell/state';
 import { AVT, body, paint } from './faces';
 import { avatarHooks } from './hooks';
-import type { SnapOptions } from './types';
-
-/** What the seats read of a look (the wardrobe's `Fit`): its key, and the bracelet worn. */
-export interface SeatLook {
-  fk?: string;
-  acc?: Record<string, { k?: string } | null | undefined> | null;
-  [more: string]: unknown;
-}
+import type { Fit, SnapOptions } from './types';
 
 /**
  * What the seats ask of the wardrobe: the player's own look, the look of whoever sits in a seat, and the
@@ -27,8 +20,8 @@ export interface SeatLook {
  * seat is drawn undressed and no lightning is drawn.
  */
 export const seatHooks = {
-  WARDFIT: (): SeatLook | null => null,
-  seatFit: (_seat: Seat): SeatLook | null => null,
+  WARDFIT: (): Fit | null => null,
+  seatFit: (_seat: Seat): Fit | null => null,
   /** The lightning's picture; `halo`: with the glow behind the bolts. */
   ZAP: null as null | ((o: { halo: boolean }) => TemplateResult),
 };
@@ -83,7 +76,7 @@ function placeAt(el: HTMLElement, x: number, y: number, w: number, h: number): v
 }
 
 /** The player's look for his own seat, else whoever sits there; a failing wardrobe dresses nobody. */
-function lookOf(seat: Seat, k: number): SeatLook | null {
+function lookOf(seat: Seat, k: number): Fit | null {
   try {
     const f = k === 0 && !seat.bot ? seatHooks.WARDFIT() : seatHooks.seatFit(seat);
     return f && typeof f === 'object' ? f : null;
@@ -92,10 +85,10 @@ function lookOf(seat: Seat, k: number): SeatLook | null {
   }
 }
 
-const wearsDev = (f: SeatLook | null): boolean => f?.acc?.brace?.k === 'dev';
+const wearsDev = (f: Fit | null): boolean => f?.acc?.brace?.k === 'dev';
 
 /** Asks for the seat's 3D picture; it replaces the bust only in this box, and only while the box is shown. */
-function ask3d(box: HTMLElement, seat: Seat, k: number, look: SeatLook | null): void {
+function ask3d(box: HTMLElement, seat: Seat, k: number, look: Fit | null): void {
   const opts: SnapOptions = { ...(k === 0 ? CPB : CPS) };
   if (look) {
     opts.fit = look;

@@ -80,3 +80,111 @@ export interface VipState {
   /** The Manaus date text of the last daily benefit. */
   d?: string;
 }
+
+/** The accessory slots, one piece each; no catalogue item sits at the waist, yet fits and draws know it. */
+export type AccSlot = 'head' | 'face' | 'ear' | 'neck' | 'wrist' | 'brace' | 'waist';
+/** Where something is worn: an accessory slot, or `cl` for the outfit of clothes. */
+export type WdSlot = AccSlot | 'cl';
+
+/**
+ * The 3D description of one accessory. The field names travel to the other phone inside the profile, so
+ * they are a wire format: never rename them. Flags are 1 when set.
+ */
+export interface AccessorySpec {
+  /** Kind of piece, which picks its builder; watches and bracelets have none (their slot picks it). */
+  t?: string;
+  c?: string;
+  b?: string;
+  flat?: 1;
+  tex?: string;
+  gold?: 1;
+  // Glasses.
+  k2?: string;
+  l?: string;
+  f?: string;
+  mir?: 1;
+  // Necklaces.
+  silver?: 1;
+  link?: 1;
+  th?: number;
+  pend?: string;
+  // Watches.
+  dial?: string;
+  black?: 1;
+  rect?: 1;
+  iced?: 1;
+  leather?: 1;
+  band?: string;
+  luxo?: 1;
+  // Bracelets.
+  k?: string;
+  // Waist.
+  chrome?: 1;
+  wood?: 1;
+}
+
+/** The 3D description of one outfit; a wire format too. Colours are hex texts, flags 1 when set. */
+export interface ClothesSpec {
+  top?: string;
+  tex?: string;
+  bot?: string;
+  btex?: string;
+  dress?: 1;
+  lap?: string;
+  tie?: string;
+  bow?: string;
+  sq?: string;
+  btn?: 1;
+  gold?: 1;
+  hood?: 1;
+  epa?: 1;
+  crest?: 1;
+  sh?: string;
+}
+
+/** One accessory of the catalogue. `p` is in tenths of a real; prices go through `priceCents`. */
+export interface AccessoryItem {
+  id: string;
+  s: Exclude<AccSlot, 'waist'>;
+  n: string;
+  e: string;
+  p: number;
+  sp: AccessorySpec;
+  tag?: string;
+  /** Never sold. */
+  ex?: 1;
+  /** Offered in the shop to women only. */
+  sx?: 'F';
+}
+
+/** One outfit of the catalogue. `p` is in centavos. */
+export interface ClothesItem {
+  id: string;
+  x: Sex;
+  n: string;
+  p: number;
+  c: ClothesSpec;
+  tag?: string;
+  /** A VIP suit: free, never sold nor owned, worn only while VIP is on. */
+  vip?: 1;
+}
+
+/** What one figure wears, complete enough to be drawn without the catalogue. */
+export interface Fit {
+  cl: ClothesSpec | null;
+  acc: Partial<Record<AccSlot, AccessorySpec>>;
+  /** The look's key: equal keys mean equal pictures. */
+  fk: string;
+  /** Only the accessories, without the body (jewellery close-ups). */
+  only?: 1;
+}
+
+/** The player's wardrobe, one per device. */
+export interface WardrobeState {
+  /** Item id → 1 kept for good, or "t" a temporary prize. */
+  own: Record<string, 1 | 't'>;
+  /** Slot → id of the item worn there. */
+  eq: Partial<Record<WdSlot, string>>;
+  /** Item id → expiry (device ms) of a temporary grant; absent until the first one. */
+  tmp?: Record<string, number>;
+}

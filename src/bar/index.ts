@@ -4,7 +4,7 @@ import { avatarHooks } from '../avatars/hooks';
 import { overlayHooks } from '../match/table/overlays';
 import { every } from '../shell/sched';
 import { barDrop, barPos, beb, bebc, chatPass, fxPass, sparkPass } from './places';
-import { drinkOfDay } from './stock';
+import { drinkOfDay, spoilSnacks } from './stock';
 
 export function barInit(): void {
   overlayHooks.barPos = barPos;
@@ -13,6 +13,8 @@ export function barInit(): void {
   overlayHooks.BEBC = bebc;
   // The VIP club's drink of the day goes into the stock.
   avatarHooks.vipDrink = drinkOfDay;
+  // The wardrobe's load spoils the won snacks.
+  avatarHooks.spoilSnacks = spoilSnacks;
   every(900, fxPass);
   every(180, sparkPass);
   // The places that the open table chat would cover are hidden while it is open.
