@@ -6,6 +6,7 @@ import { dmInit } from './dm';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
+import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
 export function competitionsInit(): void {
@@ -15,6 +16,7 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  tnInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

@@ -49,7 +49,7 @@ interface Live {
 }
 
 let seq = 0;
-const live = new Map<number, Live>();
+let live = new Map<number, Live>();
 
 /** An app-long interval. Its errors are swallowed so that one bad pass never stops the timer. */
 export function every(ms: number, fn: () => void): Handle {
@@ -198,6 +198,24 @@ export function virtualClock(start = 0): Virtual {
       return ran;
     },
   };
+}
+
+/**
+ * Runs `f` on driver `d` with a set of timers of its own, and puts the driver and the timers in force before
+ * back afterwards, also when `f` throws: a live match's pending steps can still be cancelled, and nothing
+ * made inside can cancel them. What `f` leaves pending stays with `d` and goes with it.
+ */
+export function withDriver<R>(d: Driver, f: () => R): R {
+  const d0 = drv;
+  const l0 = live;
+  drv = d;
+  live = new Map();
+  try {
+    return f();
+  } finally {
+    drv = d0;
+    live = l0;
+  }
 }
 
 /** Puts a driver in force (null: the platform's timers). Timers made under the old driver are forgotten. */

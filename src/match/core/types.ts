@@ -81,6 +81,13 @@ export interface MatchState extends Board {
   charged?: boolean;
   /** Serial of the deal, bumped at every deal (redeals included). */
   dealNo: number;
+  /**
+   * Played without a screen (a tournament table off screen): no cards, banners or overlay, no match end of
+   * its own (`over` marks the winner found), and the next deal follows a round's end at once.
+   */
+  quiet?: boolean;
+  /** Points of the last play or galo still to be credited by its steps, by pair. */
+  due?: [number, number];
 
   // Set at each deal.
   dealing: 0 | 1;
