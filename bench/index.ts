@@ -6,6 +6,7 @@ import { leagueBench } from './league';
 import { matchBench } from './match';
 import { overlaysBench } from './overlays';
 import { rulesBench } from './rules';
+import { tablesBench } from './tables';
 
 export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['rules', rulesBench],
@@ -14,4 +15,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['match', matchBench],
   ['overlays', overlaysBench],
   ['bar', barBench],
+  ['tables', tablesBench],
 ];
