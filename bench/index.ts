@@ -7,6 +7,7 @@ import { leagueBench } from './league';
 import { matchBench } from './match';
 import { overlaysBench } from './overlays';
 import { rulesBench } from './rules';
+import { tablesBench } from './tables';
 
 export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['rules', rulesBench],
@@ -16,4 +17,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['overlays', overlaysBench],
   ['bar', barBench],
   ['av3d', av3dBench],
+  ['tables', tablesBench],
 ];

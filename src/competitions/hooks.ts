@@ -92,3 +92,18 @@ export const roomHooks = {
   /** Leaves the peer link, when one exists. */
   netLeave: noop as () => void,
 };
+
+/**
+ * Where the tournament engine reaches the tournament views, the background button and the world
+ * tournament, which are built on it. Each does nothing until its owner fills it.
+ */
+export const tourHooks = {
+  /** Redraws the tournament room (when it is on screen) and closes the tournament dialog. */
+  tnShow: noop as () => void,
+  /** Redraws the floating button of a tournament in the background. */
+  tnBgBtn: noop as () => void,
+  /** World tournament: pays the places of complete rounds (after every result). */
+  wtPay: noop as () => void,
+  /** World tournament: the countdown that starts the next round. */
+  wtCount: noop as () => void,
+};

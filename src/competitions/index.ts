@@ -8,6 +8,7 @@ import { frGet, friendsInit } from './friends';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
+import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
 export function competitionsInit(): void {
@@ -18,6 +19,7 @@ export function competitionsInit(): void {
   dmInit();
   roomsInit();
   friendsInit();
+  tnInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

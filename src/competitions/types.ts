@@ -1,5 +1,7 @@
 /** Shared records of rooms, competitions, mail and the wallet. */
 
+import type { Board, Tile } from '../match/core/types';
+
 /** A reward granted together: ranking points, milhos, centavos and wardrobe items. */
 export interface Prize {
   pts: number;
@@ -135,4 +137,109 @@ export interface LotPart {
 export interface MiReceipt {
   p: number;
   l: LotPart[];
+}
+
+// ---- tournaments ----
+
+/** A member of a tournament pair: "me" for the player, a roster id, or "T" for the filler; the display name. */
+export interface TournamentMember {
+  id: 'me' | number | 'T';
+  n: string;
+}
+
+/** One entrant as the tournament room lists them (the same record as a member). */
+export type TournamentEntrant = TournamentMember;
+
+/** Two members; a pair is named everywhere by its index in the tournament's list. */
+export interface TournamentPair {
+  a: TournamentMember;
+  b: TournamentMember;
+}
+
+/** The part of a running match that the rules need: a tournament table played without a screen. */
+export interface HeadlessTable extends Board {
+  seats: { hand: Tile[] }[];
+  /** Scores of seats 0 and 2, and of seats 1 and 3. */
+  sc: [number, number];
+  round: number;
+  passes: number[][];
+  /** Always empty: tables off screen keep no log. */
+  log: string[];
+  /** 1 once a pair has won. */
+  fin: 0 | 1;
+  pc: number;
+  p20: 0 | 1 | null;
+  lastP: number | null;
+  ask: 0 | 1;
+  asked: number[];
+  turn: number;
+  starter: number;
+  ev: [string, number][];
+  dealArg: number | null;
+  hor: boolean;
+}
+
+/** One match of a round: two pairs (or a bye), its result, and its table while it is played off screen. */
+export interface TournamentMatch {
+  a: number;
+  /** Null for a bye. */
+  b: number | null;
+  sa: number | null;
+  sb: number | null;
+  /** The winning pair; a bye is won by `a` from the start. */
+  w: number | null;
+  bye?: 1;
+  /** 1 while being played. */
+  live?: 0 | 1;
+  hs?: HeadlessTable;
+  /** The table's score index 0 belongs to pair `b` (the player's own table when his pair is `b`). */
+  hsSw?: boolean;
+  /** 1 while the player plays it live after taking it back from its table. */
+  hold?: 0 | 1;
+}
+
+/** A round; a knockout round is marked `_n` once the next round (or the champion) was made from it. */
+export type TournamentRound = TournamentMatch[] & { _n?: 1; _pd?: 1 };
+
+export interface Tournament {
+  fmt: 'ko' | 'pts';
+  pairs: TournamentPair[];
+  /** The player's pair, or −1 while he only watches. */
+  me: number;
+  rounds: TournamentRound[];
+  champ: number | null;
+  /** Points format: finished rounds, the index of the next one. */
+  rd: number;
+  started: boolean;
+  /** The round being played (the last one started). */
+  rnd?: TournamentRound;
+  /** The wait before the next round of a friends' tournament; null while a round runs. */
+  cd: number | null;
+  /** The player's own match of the current round. */
+  curM?: TournamentMatch | null;
+  /** World tournament: the slot key, and 1 while its countdown between rounds runs. */
+  wt?: string;
+  wcd?: 0 | 1;
+  bg?: 0 | 1;
+  room?: RoomState;
+  dead?: 1;
+  fin?: 1;
+  pv?: number;
+  pvAt?: number;
+}
+
+/** A standings row: pair, matches played, wins, points (its own final scores). */
+export interface StandRow {
+  i: number;
+  j: number;
+  v: number;
+  p: number;
+}
+
+/** A row of the final ranking: the standings plus (knockout) the furthest round and the sort key, the place and the phase. */
+export interface RankRowT extends StandRow {
+  r?: number;
+  k?: number;
+  pos: number;
+  fase: string;
 }

@@ -97,3 +97,6 @@ export const matchHooks = {
   rdbEnd: noop as (win: boolean) => void,
   rdAgain: noop as () => void,
 };
+
+/** The hooks as they stand before any subsystem fills them: all that a match played without a screen reaches. */
+export const hookDefaults: Readonly<typeof matchHooks> = Object.freeze({ ...matchHooks });

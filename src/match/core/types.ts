@@ -89,11 +89,14 @@ export interface MatchState extends Board {
   /** Serial of the deal, bumped at every deal (redeals included). */
   dealNo: number;
   /**
-   * Played without a screen and without a reader: the flow builds no log lines, calls none of the hooks (no
-   * screen, sound, chat, peer link or room), leaves the overlay card alone, and makes none of the steps that
-   * only change what the table shows.
+   * Played without a screen and without a reader (a headless match, a tournament table off screen): the flow
+   * builds no log lines, calls none of the hooks (no screen, sound, chat, peer link or room), shows no card,
+   * banner or overlay, has no match end of its own (`over` marks the winner found), and the next deal follows a
+   * round's end at once.
    */
   quiet?: boolean;
+  /** Points of the last play or galo still to be credited by its steps, by pair. */
+  due?: [number, number];
 
   // Set at each deal.
   dealing: 0 | 1;

@@ -20,7 +20,7 @@ import { matchHooks as H } from '../hooks';
 import { btn, cardKind, miniTile, ovHide, ovOn, ovShow } from '../table/card';
 import { BOTS } from './bots';
 import { carrAnswer, carrAsk, lg, tick } from './flow';
-import { dealGo, safe } from './start';
+import { deal, dealGo, safe } from './start';
 
 const floor5 = (n: number): number => n - (n % 5);
 
@@ -181,7 +181,13 @@ export function endRound(w: number | null): void {
   const target = Number(cfg.target) || 200;
   const reached = m.sc[0] >= target || m.sc[1] >= target;
   if (reached && m.sc[0] !== m.sc[1]) {
-    finish();
+    // Off screen the match only stops: whoever runs the table takes the result.
+    if (m.quiet) m.over = 1;
+    else finish();
+    return;
+  }
+  if (m.quiet) {
+    deal(w);
     return;
   }
 

@@ -109,6 +109,8 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   if (!m.quiet)
     lg(`${seat.name} jogou ${t[0]}|${t[1]} → pontas somam ${sum}${pts ? ` ✦ +${pts} para ${TN[team(s)]}` : ''}`);
   m.bc = seat.hand.length === 0 && isDbl(t) ? 1 : 0;
+  m.due = [0, 0];
+  m.due[team(s)] = pts + (m.bc ? 20 : 0);
   if (!m.quiet) safe(() => H.botTalk(s, pts));
   if (pts) m.tm = step(m, 900, () => playPoints(m, s, pts));
   else if (m.bc) m.tm = step(m, 900, () => playCarroca(m, s));
@@ -121,6 +123,7 @@ function playPoints(m: MatchState, s: number, pts: number): void {
   const q = team(s);
   m.glow = 1;
   m.sc[q] += pts;
+  if (m.due) m.due[q] -= pts;
   if (!m.quiet) {
     safe(H.cash);
     safe(H.render);
@@ -137,6 +140,7 @@ function playPoints(m: MatchState, s: number, pts: number): void {
 function playCarroca(m: MatchState, s: number): void {
   const q = team(s);
   m.sc[q] += 20;
+  if (m.due) m.due[q] -= 20;
   if (!m.quiet) {
     lg(`${m.seats[s]!.name} bateu de carroça → +20 para ${TN[q]}`);
     safe(() => H.flash(`+20 carroça ${TN[q]}`));
@@ -177,6 +181,7 @@ function galoPoints(m: MatchState, lp: number, extra: number): void {
   const q = team(lp);
   const total = 50 + extra;
   m.sc[q] += total;
+  m.due = [0, 0];
   safe(() => galoRk(lp));
   if (m.p20 != null) {
     m.sc[m.p20] -= 20;
@@ -241,6 +246,10 @@ export function doPass(): void {
 
   const lp = m.lastP;
   if (m.pc === 3 && lp != null && canMove(m, lp)) {
+    // The galo comes on the board as it stands: its points are known now.
+    m.due = [0, 0];
+    m.due[team(lp)] = 50 + pf(score(m, cfg), cfg);
+    if (m.p20 != null) m.due[m.p20] -= 20;
     m.tm = step(m, 1000, () => {
       const extra = pf(score(m, cfg), cfg);
       if (!m.quiet) safe(() => H.galoFx(team(lp), extra));
@@ -335,7 +344,7 @@ export function carrAnswer(s: number, yes: boolean, origin?: string): void {
 
 /** The five-doubles banner on the table; it replaces any banner of its kind and goes after 3.5 s. */
 export function carrBanner(content: TemplateResult): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || S?.quiet) return;
   safe(() => {
     const host = document.querySelector<HTMLElement>('#game .tbl') ?? document.getElementById('game');
     if (!host) return;

@@ -1,9 +1,11 @@
 /**
  * The overlay card over the table (`ov` / `ovc`): round and match results, the leave dialogs and the
  * five-doubles question. The card's kind is kept here as well as on the page, so the match reads the same
- * state with or without a screen (tables played headless have none).
+ * state with or without a screen. The card belongs to the match on screen: while a table played without a
+ * screen is the running match, nothing here changes and no card is seen.
  */
 import { $, html, render, type TemplateResult } from '../../shell/markup';
+import { S } from '../../shell/state';
 import type { Tile } from '../core/types';
 import { tg } from './tiles';
 
@@ -15,17 +17,19 @@ export type CardKind =
   | 'tnQuit' // leaving the own tournament table
   | 'roomQuit' // leaving a room match
   | 'abandon' // "Abandonar Partida" with S and N
-  | 'carr'; // the player's five-doubles question
+  | 'carr' // the player's five-doubles question
+  | 'tnDone'; // the result of the player's own tournament table
 
 let kind: CardKind | null = null;
 
 const dom = (): boolean => typeof document !== 'undefined';
 
 /** The kind of card this module put up, or null. */
-export const cardKind = (): CardKind | null => kind;
+export const cardKind = (): CardKind | null => (S?.quiet ? null : kind);
 
 /** Shows a card, replacing whatever the overlay held. */
 export function ovShow(k: CardKind, tpl: TemplateResult): void {
+  if (S?.quiet) return;
   kind = k;
   if (!dom()) return;
   const ov = $('ov');
@@ -37,6 +41,7 @@ export function ovShow(k: CardKind, tpl: TemplateResult): void {
 
 /** Hides the overlay. */
 export function ovHide(): void {
+  if (S?.quiet) return;
   kind = null;
   if (dom()) $('ov')?.classList.remove('on');
 }
