@@ -25,6 +25,7 @@ import { shellHooks } from './shell/hooks';
 import { loginInit } from './shell/login';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
+import { platInit } from './shell/plataforma/index';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -74,6 +75,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The round faces of small upright screens.
   ['circular faces', mfInit],
   ['online play', onlineInit],
+  // The game server link, last: off unless its settings name a server and a game key.
+  ['server link', () => void platInit()],
 ];
 
 for (const [name, init] of STARTUP) {
