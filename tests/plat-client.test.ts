@@ -17,7 +17,7 @@ import { lgIn, lgUI, lgUp, loginInit } from '../src/shell/login';
 import { html, render } from '../src/shell/markup';
 import { panelsInit, pnl } from '../src/shell/panels';
 import { PLAT, platInit, platOn, rankHtml } from '../src/shell/plataforma/index';
-import { keepToken, start } from '../src/shell/plataforma/link';
+import { auto, keepToken, loadToken, start } from '../src/shell/plataforma/link';
 import { baseOf, NET_MSG } from '../src/shell/plataforma/req';
 import { L } from '../src/shell/plataforma/state';
 import { apply, queue, refresh, resetSync } from '../src/shell/plataforma/sync';
@@ -497,6 +497,7 @@ describe('the sign-in forms', () => {
     ],
     ['a wrong password', {}, 'in', 'eP', 'Apelido/e-mail ou senha incorretos.'],
     ['no network', { mode: 'down' }, 'in', 'eG', NET_MSG],
+    ['an error page that is not JSON', { mode: '502' }, 'in', 'eG', 'O servidor recusou o pedido.'],
     ['a server message with markup, as text', { mode: 'markup' }, 'up', 'eG2', '<img src=x onerror=alert(1)> falhou'],
   ])('shows %s where it belongs', async (_, o: Record<string, string>, form, line, msg) => {
     const { mode: how, ...fields } = o;
@@ -507,6 +508,7 @@ describe('the sign-in forms', () => {
       password: 'segredo1',
     });
     if (how === 'down') mode = 'down';
+    if (how === '502') mode = 502;
     if (how === 'markup') mode = { status: 500, error: '<img src=x onerror=alert(1)> falhou' };
     if (form === 'up') {
       upForm({ upN: 'Outro', upE: 'novo@exemplo.com', ...fields });
@@ -521,6 +523,33 @@ describe('the sign-in forms', () => {
     expect(document.querySelector(`#${line} img`)).toBeNull();
     expect(shown()).toBe('login');
     expect(document.getElementById(form === 'up' ? 'bUp' : 'bIn')!.hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('the automatic sign-in', () => {
+  it.each([
+    ['a remembered token', false, true, 'menu', 'Sapo'],
+    ['a token of this run only', true, true, 'menu', ''],
+    ['a token the server ended', false, false, 'login', ''],
+  ])('with %s', async (_, tmp, valid, screen, last) => {
+    const a = (
+      await serverAsk('POST', '/cadastro', {
+        nickname: 'Sapo',
+        email: 'sapo@exemplo.com',
+        phone: '92912345678',
+        password: 'segredo1',
+      })
+    ).body as SignIn;
+    if (!valid) await serverAsk('POST', '/sair', {}, a.token);
+    (tmp ? temp : persist).data.set(K.platToken, a.token);
+    loadToken();
+    await auto();
+    await settle();
+    expect(shown()).toBe(screen);
+    expect(PLAT!.on).toBe(valid);
+    expect(persist.data.get(K.last) ?? '""').toBe(JSON.stringify(last));
+    expect(L.token).toBe(valid ? a.token : null);
+    if (!valid) expect([persist.data.has(K.platToken), temp.data.has(K.platToken)]).toEqual([false, false]);
   });
 });
 

@@ -106,7 +106,7 @@ export function expired(): void {
 }
 
 /** The automatic sign-in with a kept token. */
-async function auto(): Promise<void> {
+export async function auto(): Promise<void> {
   const token = L.token;
   const at = changes();
   const r = await pedir('/api/jogo/perfil', undefined, isPerfil);
