@@ -35,6 +35,7 @@ import { loginInit } from './shell/login';
 import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
+import { platInit } from './shell/plataforma/index';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -105,6 +106,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
     },
   ],
   ['online play', onlineInit],
+  // The game server link, last: off unless its settings name a server and a game key.
+  ['server link', () => void platInit()],
 ];
 
 for (const [name, init] of STARTUP) {

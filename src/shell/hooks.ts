@@ -36,6 +36,9 @@ export const shellHooks = {
   quitNo: noop as () => void,
   /** Redraws the seated avatars of the running match. */
   seats: noop as () => void,
+
+  /** Whether the player is signed in to the game server now (the server owns the nickname and password). */
+  platOn: (() => false) as () => boolean,
 };
 
 /**
