@@ -12,7 +12,7 @@ import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
-import { boardInit } from './match/flow/board';
+import { boardHooks, boardInit, rkGoMe } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
 import { lobby } from './match/flow/lobby';
@@ -35,7 +35,7 @@ import { loginInit } from './shell/login';
 import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
-import { platInit } from './shell/plataforma/index';
+import { platInit, platOn, platRank, rankHtml } from './shell/plataforma/index';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -107,7 +107,15 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ],
   ['online play', onlineInit],
   // The game server link, last: off unless its settings name a server and a game key.
-  ['server link', () => void platInit()],
+  [
+    'server link',
+    () => {
+      // Linked, the monthly board is the server's table; its "Você está em" line jumps as the device's does.
+      boardHooks.srv = { on: platOn, rankHtml };
+      platRank.goMe = rkGoMe;
+      void platInit();
+    },
+  ],
 ];
 
 for (const [name, init] of STARTUP) {

@@ -341,7 +341,7 @@ describe('the wallet batches', () => {
 
 describe('taking the server’s wallet', () => {
   it('stores the server’s milhos as the permanent ones, whatever temporary lots the device holds', async () => {
-    walletHooks.lots = { mi: () => 300, spend: (d) => d };
+    walletHooks.lots = { mi: () => 300, spend: (d) => d, take: (d) => ({ rest: d, l: [] }), add: () => false };
     const a = await signedIn();
     await serverAsk('POST', '/carteira', { id: 'x1', milhos: 500, saldo_cents: 0 }, a.token);
     await refresh();
