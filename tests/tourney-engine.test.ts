@@ -264,12 +264,14 @@ describe('the own match', () => {
     vi.advanceTimersByTime(12_000);
     const m = S!;
     expect(m.round).toBe(1);
+    // Points of a play still running its steps go over to the table with it.
+    const due = m.busy ? [...(m.due ?? [0, 0])] : [0, 0];
     quit();
     expect(cardKind()).toBe('tnQuit');
     tnLeave(false);
     const tm = T.curM!;
     expect([shown(), m.over, tm.live, tm.hold, tm.hs!.round]).toEqual(['menu', 1, 1, 0, 1]);
-    expect(tm.hs!.sc).toEqual(m.sc);
+    expect(tm.hs!.sc).toEqual([m.sc[0] + due[0]!, m.sc[1] + due[1]!]);
     for (let k = 0; k < 400 && T.started; k++) vi.advanceTimersByTime(1000);
     expect([T.started, T.rounds[0]!.every((x) => x.w != null), shown()]).toEqual([false, true, 'menu']);
   });
