@@ -14,10 +14,11 @@ export let busy: 0 | 1 = 0;
 
 export const isBusy = (): boolean => busy === 1;
 
-/** A run: its token and the match it serves. */
+/** A run: its token, the match it serves, and what gives back what was paid for an item not yet placed. */
 export interface Run {
   tok: number;
   m: MatchState;
+  undo: (() => void) | null;
 }
 
 let TOK = 0;
@@ -29,7 +30,7 @@ export const gameShown = (): boolean => document.body.classList.contains('ingame
 /** Starts a run for match `m`. */
 export function newRun(m: MatchState): Run {
   busy = 1;
-  RUN = { tok: ++TOK, m };
+  RUN = { tok: ++TOK, m, undo: null };
   return RUN;
 }
 
@@ -54,18 +55,28 @@ export function endRun(r: Run): void {
   RUN = null;
 }
 
-/** A run's abort: the kill acts only while the run is still the current one. */
+/** Gives back, once, what was paid for the run's item. */
+export function undo(r: Run): void {
+  const u = r.undo;
+  r.undo = null;
+  u?.();
+}
+
+/** A run's abort: what was paid comes back; the kill acts only while the run is still the current one. */
 export function killFor(r: Run): void {
+  undo(r);
   if (r.tok === TOK) barKill();
 }
 
 /**
- * Aborts whatever runs: the tile's back button, the waiter and his bubbles, the menu (answered with nothing)
- * and the tip dialog go, and the waiter is free again.
+ * Aborts whatever runs: what it was paid for an item not yet placed comes back, the tile's back button, the
+ * waiter and his bubbles, the menu (answered with nothing) and the tip dialog go, and the waiter is free again.
  */
 export function barKill(): void {
+  const r = RUN;
   TOK++;
   RUN = null;
+  if (r) undo(r);
   busy = 0;
   document.getElementById('selBk')?.remove();
   wtDrop();

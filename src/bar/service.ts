@@ -68,7 +68,6 @@ export async function barRun(s: number, i: number): Promise<void> {
   const r = newRun(m);
   const ok = () => check(r);
   const rcv = firstWord(m.seats[s]!.name);
-  let given: Given | null = null;
   try {
     const at = gift ? stand(0, 0) : stand(s, i);
     mkW();
@@ -81,7 +80,10 @@ export async function barRun(s: number, i: number): Promise<void> {
     const ch: Choice | null = await menuOpen(
       gift ? `🎁 Presente para ${rcv} · dura 1 h` : '🍸 Cardápio do Bar · dura 24 h',
     );
-    if (ch) given = ch.how === 'buy' ? { price: ch.it.p } : { unit: ch.it.id };
+    if (ch) {
+      const g: Given = ch.how === 'buy' ? { price: ch.it.p } : { unit: ch.it.id };
+      r.undo = () => giveBack(g);
+    }
     WT?.el.classList.remove('menu');
     ok();
     if (!ch) {
@@ -107,7 +109,7 @@ export async function barRun(s: number, i: number): Promise<void> {
       toast(PLACE_FAIL);
       throw ABORT;
     }
-    given = null;
+    r.undo = null;
     if (WT) trayOf(WT.el, null);
     const seat = m.seats[s];
     // Only a computer player thanks for a gift: nothing is made up for a real friend.
@@ -133,8 +135,6 @@ export async function barRun(s: number, i: number): Promise<void> {
     await leave();
     endRun(r);
   } catch (e) {
-    if (given) giveBack(given);
-    given = null;
     killFor(r);
     if (e !== ABORT) console.error(e);
   }
