@@ -1,7 +1,8 @@
 /**
  * Screenshots of the waiter: the in-match menu, the tip dialog, the tip scene's close-up on seat 1 and the
  * scene in the middle of the screen, on a phone held sideways (844 × 390) and on a desktop (1280 × 800).
- * Output in shots/.
+ * The scenes are shot on real time, so that their drawn animations have moved (the test clock moves only the
+ * timers). Output in shots/.
  *
  * Run: npx tsx scripts/shot-waiter.ts  (builds the app and serves it on port 4216)
  */
@@ -63,13 +64,16 @@ async function shots(browser: Browser, url: string, w: number, h: number, tag: s
 
   // A cocktail: he carries it to the place and asks for a tip.
   await page.locator('#barMBox .brow[data-id="drink9"] .bbuy').click();
+  await page.clock.runFor(2200);
+  await page.screenshot({ path: `shots/waiter-serve-${tag}.png` });
   for (let t = 0; t < 9000 && !(await page.locator('#barT').count()); t += 100) await page.clock.runFor(100);
   await page.clock.runFor(300);
   await page.screenshot({ path: `shots/waiter-tip-${tag}.png` });
   await page.getByRole('button', { name: 'Sem gorjeta' }).click();
-  await page.clock.runFor(2600);
+  // Real time from here on: the installed clock flows with it, and so do the drawn animations.
+  await page.waitForTimeout(4000);
   await page.screenshot({ path: `shots/waiter-water-${tag}.png` });
-  await page.clock.runFor(9000);
+  await page.waitForTimeout(9000);
 
   // A close-up on seat 1, and the scene with nobody to point at.
   const name1 = await page.evaluate(async () => {
@@ -77,15 +81,15 @@ async function shots(browser: Browser, url: string, w: number, h: number, tag: s
     return S!.seats[1]!.name;
   });
   await door(page, 'bar/tips', 'tipCena', 2, name1, true, 1);
-  await page.clock.runFor(1500);
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `shots/waiter-seat1-${tag}.png` });
-  await page.clock.runFor(8000);
+  await page.waitForTimeout(8000);
   await door(page, 'bar/tips', 'tipCena', 3, 'Fulano de Tal', true);
-  await page.clock.runFor(2400);
+  await page.waitForTimeout(2400);
   await page.screenshot({ path: `shots/waiter-centre-${tag}.png` });
-  await page.clock.runFor(8000);
+  await page.waitForTimeout(8000);
   await door(page, 'bar/tips', 'tipCena', 1, 'Fulano de Tal', true);
-  await page.clock.runFor(2200);
+  await page.waitForTimeout(2200);
   await page.screenshot({ path: `shots/waiter-mock-${tag}.png` });
   await ctx.close();
 }

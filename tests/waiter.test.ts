@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BARCATS } from '../src/bar/catalogue';
+import { barPick, menuOpen } from '../src/bar/menu';
 import { botOrder, freePlaces, noOrder, ORDER_LEVELS, orderPool } from '../src/bar/orders';
 import { readPlacements, sset } from '../src/bar/places';
 import { barKill, isBusy } from '../src/bar/run';
 import { barRun } from '../src/bar/service';
 import { stockAdd, stockOf } from '../src/bar/stock';
-import { bubbleAt, closeUp, PHRASES, tipAmounts, tipCena, tipTarget } from '../src/bar/tips';
-import { laneX, standAt } from '../src/bar/waiter';
+import { bubbleAt, closeUp, PHRASES, tipAmounts, tipAsk, tipCena, tipTarget } from '../src/bar/tips';
+import { laneX, standAt, WT } from '../src/bar/waiter';
 import { MI, MIs } from '../src/competitions/wallet';
 import type { MatchState, Seat } from '../src/match/core/types';
 import { matchHooks } from '../src/match/hooks';
@@ -15,6 +16,7 @@ import { chatMount } from '../src/match/scene/chat';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver } from '../src/shell/sched';
 import { setS } from '../src/shell/state';
+import { K, type KV, useStores } from '../src/shell/store';
 import { box } from './helpers';
 import { memStore, resetHooks } from './match-fixture';
 
@@ -290,11 +292,17 @@ describe('computer players’ orders', () => {
     expect([isBusy(), document.getElementById('wtr')]).toEqual([false, null]);
   });
 
-  it('never for a real friend’s seat; an order says who ordered at his seat, places the item for an hour and tips', async () => {
+  it('never for a real friend’s seat; an order says who ordered, standing at his place, and plays a tip', async () => {
     const m = match();
     m.seats[2] = seat('Bia Real', { bot: false, remote: true });
     sset(1, 0, 'beer0');
     sset(1, 1, 'beer0');
+    for (const i of [0, 1]) {
+      const el = document.createElement('div');
+      el.id = `bs3_${i}`;
+      box(el, 760, 150 + 120 * i, 24, 24);
+      document.body.append(el);
+    }
     expect(freePlaces(m, readPlacements())).toEqual([
       [3, 0],
       [3, 1],
@@ -304,9 +312,12 @@ describe('computer players’ orders', () => {
     void botOrder();
     expect(isBusy()).toBe(true);
     expect(await until(() => bubble() === 'Pedido do Zé 🍻')).toBeGreaterThan(0);
+    const at = { x: WT!.x, y: WT!.y };
     // The filler has no roster id: his item stands for the match only.
     expect(await until(() => Object.keys(m.bar ?? {}).length === 1)).toBeGreaterThanOrEqual(0);
-    expect(Object.keys(m.bar)[0]).toMatch(/^3_[01]$/);
+    const i = Number(Object.keys(m.bar)[0]!.slice(2));
+    expect(Object.keys(m.bar)).toEqual([`3_${i}`]);
+    expect(at).toEqual(standAt(772, 162 + 120 * i, 24, innerWidth, innerHeight));
     expect(await until(() => !!layer())).toBeGreaterThanOrEqual(0);
     expect(await until(() => !isBusy())).toBeGreaterThan(0);
     expect(document.getElementById('wtr')).toBeNull();
@@ -341,5 +352,71 @@ describe('the player’s call', () => {
     await tick(2000);
     expect([stockOf('beer1'), MI(), isBusy()]).toEqual([1, 500, true]);
     void m2;
+  });
+});
+
+describe('money at the bar when the store refuses', () => {
+  /** The store of the test, its writes to the keys in `refuse` failing as a full store's would. */
+  function refusing(...refuse: string[]): void {
+    const data = new Map<string, string>([
+      [K.econ2, '1'],
+      [K.milho, '500'],
+    ]);
+    const kv: KV = {
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => {
+        if (refuse.includes(k)) throw new Error('quota');
+        data.set(k, v);
+      },
+      removeItem: (k) => void data.delete(k),
+    };
+    useStores(kv, null);
+  }
+  const toasts = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
+
+  it('a purchase whose payment is not stored gives nothing, and the menu stays open', async () => {
+    refusing(K.milho);
+    match();
+    let answer: unknown = 'open';
+    void menuOpen().then((c) => {
+      answer = c;
+    });
+    barPick('drink0', 'buy');
+    await tick(0);
+    expect([answer, MI(), !!document.getElementById('barM')]).toEqual(['open', 500, true]);
+    expect(toasts()).toEqual(['⚠️ Não foi possível registrar o pagamento. Nada foi cobrado.']);
+  });
+
+  it('a shop purchase whose unit is not stored gives the price back', () => {
+    refusing(K.bar);
+    barPick('drink0', 'shop');
+    expect([MI(), stockOf('drink0')]).toEqual([500, 0]);
+    expect(toasts()).toEqual(['⚠️ Não foi possível entregar a compra. O valor foi devolvido ao seu saldo.']);
+  });
+});
+
+describe('the tip dialog', () => {
+  it('refuses an amount above the balance and stays; "Sem gorjeta" answers nothing at level 0', async () => {
+    MIs(8);
+    let answer: unknown = 'open';
+    void tipAsk(95).then((t) => {
+      answer = t;
+    });
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('#barT button')];
+    expect(buttons.map((b) => [b.textContent!.trim(), b.classList.contains('poor')])).toEqual([
+      ['🌽 10', true],
+      ['🌽 20', true],
+      ['🌽 35', true],
+      ['Sem gorjeta', false],
+    ]);
+    buttons[0]!.click();
+    await tick(0);
+    expect([answer, document.querySelector('.toast')?.textContent]).toEqual([
+      'open',
+      'Milhos insuficientes para esta gorjeta.',
+    ]);
+    buttons[3]!.click();
+    await tick(0);
+    expect([answer, document.getElementById('barT'), MI()]).toEqual([{ amt: 0, lvl: 0 }, null, 8]);
   });
 });
