@@ -104,8 +104,9 @@ describe('where the waiter walks and stands', () => {
     ['at the left edge: the other side', 60, 200, 24, 844, 390, { x: 118, y: 213.2 }],
     ['at the right edge: the other side', 800, 200, 24, 844, 390, { x: 742, y: 213.2 }],
     ['no room on either side: kept inside', 50, 385, 58, 120, 390, { x: 75, y: 384 }],
+    ['a place at the very top: the whole figure on screen', 520, 33, 24, 844, 390, { x: 578, y: 121 }],
   ])('%s', (_, sx, sy, s, W, H, want) => {
-    const p = standAt(sx, sy, s, W, H);
+    const p = standAt(sx, sy, s, W, H, 117);
     expect(p.x).toBeCloseTo(want.x, 5);
     expect(p.y).toBeCloseTo(want.y, 5);
   });

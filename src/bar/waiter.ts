@@ -163,18 +163,22 @@ export function laneX(W: number, tableRight: number | null): number {
 
 export const LN = (): number => laneX(innerWidth, tableBox()?.right ?? null);
 
+/** The figure's height on this window: 117 px, 90 px up to 700 px wide (as the styles draw it). */
+export const figH = (W = innerWidth): number => (W <= 700 ? 90 : 117);
+
 /**
  * Where he stands to serve a place of centre (sx, sy) and size s: on its outer side (left of a place in the
  * window's left half, else right of it), s/2 + 46 px from its centre, on the other side when that leaves
- * 45 … W − 45, and then kept in that range; his feet 0.55 s below the centre, at most 6 px above the bottom.
+ * 45 … W − 45, and then kept in that range; his feet 0.55 s below the centre, at most 6 px above the bottom,
+ * and low enough that a figure `fh` high stays on the screen (a place at the very top).
  */
-export function standAt(sx: number, sy: number, s: number, W: number, H: number): Pt {
+export function standAt(sx: number, sy: number, s: number, W: number, H: number, fh = 0): Pt {
   const d = s / 2 + 46;
   const out = (x: number) => x < 45 || x > W - 45;
   let x = sx < W / 2 ? sx - d : sx + d;
   if (out(x)) x = sx < W / 2 ? sx + d : sx - d;
   x = Math.max(45, Math.min(W - 45, x));
-  return { x, y: Math.min(H - 6, sy + 0.55 * s) };
+  return { x, y: Math.min(H - 6, Math.max(sy + 0.55 * s, fh + 4)) };
 }
 
 /** A drink place's element, its centre and its size (null when it is not on the page). */
@@ -189,7 +193,7 @@ export function placeBox(seat: number, i: number): { x: number; y: number; s: nu
 export function stand(seat: number, i: number): Pt {
   const p = placeBox(seat, i);
   if (!p) return { x: LN(), y: innerHeight * 0.6 };
-  return standAt(p.x, p.y, p.s, innerWidth, innerHeight);
+  return standAt(p.x, p.y, p.s, innerWidth, innerHeight, figH());
 }
 
 const setAt = (w: Waiter, x: number, y: number): void => {
@@ -247,7 +251,8 @@ export async function go(x: number, y: number): Promise<void> {
 
 /**
  * The waiter's speech bubble: any earlier one goes; shown only while he is on screen, its bottom centre 2 px
- * above his head (kept 100 px from the window's sides), for `ms` (2600 when not given).
+ * above his head (kept 100 px from the window's sides; under his feet when there is no room above), for `ms`
+ * (2600 when not given).
  */
 export function say(text: string, ms = 2600): void {
   for (const b of document.querySelectorAll('.wbub')) b.remove();
@@ -259,6 +264,8 @@ export function say(text: string, ms = 2600): void {
   const dx = Math.max(100, Math.min(innerWidth - 100, w.x)) - w.x;
   b.style.setProperty('--dx', `${dx.toFixed(1)}px`);
   w.el.appendChild(b);
+  // No room above his head: the bubble goes under his feet.
+  if (w.y - (w.el.offsetHeight || figH()) - 2 - b.offsetHeight < 4) b.classList.add('dn');
   animQuiet(
     b,
     [
