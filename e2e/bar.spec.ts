@@ -15,6 +15,8 @@ async function atTable(page: Page, marks?: Marks): Promise<void> {
     if (marks?.length === 4) FLAGS.ROOMPK4 = marks;
     else if (marks) FLAGS.ROOMPK = marks;
   }, marks ?? null);
+  // A seeded deal that does not open on the player's turn, when the waiter would not come to a tap.
+  await call(page, 'shell/rand', 'seedRandom', 2);
   await call(page, 'match/flow/start', 'startGame', false);
   await page.waitForSelector('#game.on');
   await page.clock.runFor(200);
