@@ -85,7 +85,10 @@ test.describe('on a landscape phone', () => {
       const { AVT } = (await v.__vd('avatars/faces')) as typeof import('../src/avatars/faces');
       const { CPS, ROT, SHIRT } = (await v.__vd('avatars/seats')) as typeof import('../src/avatars/seats');
       const { S } = (await v.__vd('shell/state')) as typeof import('../src/shell/state');
+      const { seatFit } = (await v.__vd('avatars/wardrobe')) as typeof import('../src/avatars/wardrobe');
       const seat = S!.seats[1]!;
+      // The seat is dressed in its own look: the same request carries it.
+      const fit = seatFit(seat)!;
       let got: string | null | undefined;
       snap(
         AVT,
@@ -96,7 +99,7 @@ test.describe('on a landscape phone', () => {
         (p) => {
           got = p;
         },
-        { ...CPS },
+        { ...CPS, fit, fk: fit.fk },
       );
       return got === (document.querySelector<HTMLImageElement>('#avt1 > img.av3d')?.src ?? 'none');
     });
