@@ -5,6 +5,7 @@
 
 import { av3dInit } from './avatars/av3d';
 import { bookFill } from './avatars/book';
+import { emotesInit } from './avatars/emInit';
 import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
@@ -78,6 +79,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['rules book', bookFill],
   // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
   ['lots and VIP', vipInit],
+  // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
+  ['emotes and player card', emotesInit],
   // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement
   // of the extra-time button.
   ['turn timer', timerInit],
