@@ -5,7 +5,9 @@ import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
 import { frGet, friendsInit } from './friends';
+import { hubInit } from './hub';
 import { mailInit } from './mail';
+import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tnInit } from './tournament';
@@ -18,8 +20,10 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  roomScreenInit();
   friendsInit();
   tnInit();
+  hubInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
