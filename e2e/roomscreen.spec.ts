@@ -190,6 +190,42 @@ test.describe('the room on an upright phone', () => {
   });
 });
 
+test.describe('a desktop window resized', () => {
+  test.use({ viewport: { width: 700, height: 400 } });
+
+  test('refits the room at once, upright with the list below, and past 760 gives it back its own size', async ({
+    page,
+    errors,
+  }) => {
+    await start(page);
+    await openRoom(page);
+    const card = page.locator('.pcard.room');
+    const look = () =>
+      card.evaluate((e: HTMLElement) => ({
+        cls: ['rmFit', 'rmS', 'celS'].filter((c) => e.classList.contains(c)),
+        width: e.style.width,
+        transform: e.style.transform,
+        style: e.getAttribute('style') ?? '',
+        listBelow:
+          e.querySelector('#rmR')!.getBoundingClientRect().top >=
+          e.querySelector('#rmL')!.getBoundingClientRect().bottom,
+      }));
+    expect(await look()).toMatchObject({
+      cls: ['rmFit', 'rmS'],
+      width: '640px',
+      transform: 'scale(1)',
+      listBelow: false,
+    });
+    await page.setViewportSize({ width: 400, height: 700 });
+    await expect.poll(async () => (await look()).cls).toEqual(['rmFit', 'rmS', 'celS']);
+    expect(await look()).toMatchObject({ width: '400px', transform: 'scale(0.94)', listBelow: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await look()).cls).toEqual([]);
+    expect(await look()).toMatchObject({ style: '', listBelow: false });
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('a room match behind the room', () => {
   test.use(phone(390, 844));
 
