@@ -6,7 +6,9 @@ import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
 import { frAdd, frGet, friendsInit, frPen } from './friends';
+import { hubInit } from './hub';
 import { mailInit } from './mail';
+import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tnInit } from './tournament';
@@ -19,8 +21,10 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  roomScreenInit();
   friendsInit();
   tnInit();
+  hubInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
