@@ -9,6 +9,7 @@ import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
+import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -64,6 +65,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['login', loginInit],
   // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
   ['3D avatars', av3dInit],
+  // The bar's pictures turn 3D on the same renderer (its part of the 3D chunk loads at the first picture).
+  ['3D bar pictures', bar3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
   // The milho packs of the shop, and the rules book with its pages written once.
