@@ -92,7 +92,7 @@ async function table(browser: Browser, url: string, w: number, h: number, tag: s
   await page.clock.runFor(7000);
   await page.evaluate(async (ids) => {
     const { sset } = (await (window as unknown as Door).__vd('bar/places')) as typeof import('../src/bar/places');
-    ids.forEach((id, k) => sset(k >> 1, k & 1, id));
+    for (const [k, id] of ids.entries()) sset(k >> 1, k & 1, id);
   }, put);
   await page.clock.runFor(300);
   await all3d(page, '.bslot', true);
