@@ -4,6 +4,11 @@
  * memory figures and the JS heap after every item once and after a second full pass with the caches
  * emptied (the figures must not grow).
  */
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveE2e } from '../scripts/browser';
 
@@ -28,7 +33,33 @@ interface Result {
   left2: number;
 }
 
+/** In a production build: the bar's models and the 3D library are not in what a fresh page loads. */
+function firstLoad(): void {
+  const out = mkdtempSync(join(tmpdir(), 'vd-build-'));
+  try {
+    execSync(`npx vite build --bypass-lock --logLevel error --outDir ${out}`, { stdio: 'inherit' });
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const first = [
+      ...page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.\/([^"]+\.js)"/g),
+    ].map((m) => m[1]!);
+    const text = (f: string) => readFileSync(join(out, f), 'utf8');
+    const inFirst = (mark: string) => first.some((f) => text(f).includes(mark));
+    const models = readdirSync(join(out, 'assets'))
+      .map((f) => `assets/${f}`)
+      .filter((f) => f.endsWith('.js') && text(f).includes('RESERVA ESPECIAL'));
+    const kb = (f: string) => `${(readFileSync(join(out, f)).length / 1024).toFixed(1)} KB`;
+    const gz = (f: string) => `${(gzipSync(readFileSync(join(out, f)), { level: 9 }).length / 1024).toFixed(1)} KB`;
+    console.log(
+      `bar 3D: the models' chunk ${models.map((f) => `${kb(f)} (${gz(f)} gzip)`).join(', ')}; in the first load: ` +
+        `models ${inFirst('RESERVA ESPECIAL') ? 'YES' : 'no'}, 3D library ${inFirst('THREE.WebGLRenderer') ? 'YES' : 'no'} (target: no, no)`,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 export async function bar3dBench(): Promise<void> {
+  firstLoad();
   const server = await serveE2e(PORT, { logLevel: 'error' });
   // Exact heap figures, and a collection before each reading.
   const browser = await chromium.launch({

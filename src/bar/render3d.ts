@@ -94,8 +94,9 @@ export function picture(
   it: BarItem,
   anchored: boolean,
 ): Pic3 | null {
-  const r = rendererOn(canvas, gl);
+  // A lost context answers nothing, and is no reason to give up making the renderer.
   if (gl.isContextLost()) return null;
+  const r = rendererOn(canvas, gl);
   return shoot(r, canvas, gl, model(it), frameKind(it), anchored);
 }
 
