@@ -162,7 +162,8 @@ function mount(el: HTMLElement, it: BarItem, h: number, pf: unknown, vector: () 
     // The anchored picture failed: the plain one may still stand there.
     else if (anchored) want3d(it, false, put(false));
   };
-  want3d(it, place !== null && ANCHORED.has(code), put(place !== null && ANCHORED.has(code)));
+  const anchored = place !== null && ANCHORED.has(code);
+  want3d(it, anchored, put(anchored));
 }
 
 /** The 3D slot of `barArt`: the cached 3D picture, or the vector picture now and the 3D one when ready. */
