@@ -73,6 +73,11 @@ for (const [w, h] of [
 
     test('the places show their items’ names, bases and glow, and a tap calls the waiter', async ({ page, errors }) => {
       await atTable(page);
+      // On a device without a 3D renderer the vector pictures stay.
+      await page.evaluate(async () => {
+        const { barArt } = (await (window as unknown as Door).__vd('bar/art')) as typeof import('../src/bar/art');
+        barArt.fill('3d', (next, it, h, pf) => next(it, h, pf));
+      });
       await expect(page.locator('.bslot')).toHaveCount(8);
       await expect(page.locator('.bslot.mine')).toHaveCount(8);
       await expect(page.locator('.bslot .bi')).toHaveCount(0);

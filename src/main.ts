@@ -11,6 +11,7 @@ import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
+import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardHooks, boardInit, rkGoMe } from './match/flow/board';
@@ -70,6 +71,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['login', loginInit],
   // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
   ['3D avatars', av3dInit],
+  // The bar's pictures turn 3D on the same renderer (its part of the 3D chunk loads at the first picture).
+  ['3D bar pictures', bar3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
   // The wardrobe dresses the seats, the preview boxes and the look sent to a real friend.
