@@ -23,6 +23,15 @@ export const launch = (): Promise<Browser> => chromium.launch({ executablePath: 
 
 export const urlAt = (port: number): string => `http://127.0.0.1:${port}/`;
 
+/** A screenshot's page as a player has it: pt-BR, the game's time zone, and a touch screen for phone sizes. */
+export const shotView = (width: number, height: number, phone: boolean) => ({
+  viewport: { width, height },
+  isMobile: phone,
+  hasTouch: phone,
+  locale: 'pt-BR',
+  timezoneId: 'America/Manaus',
+});
+
 // Several Vite processes run in this tree at once (other builds, other servers): none may wait on another's lock.
 const at = (port: number) => `--host 127.0.0.1 --port ${port} --strictPort`;
 const build = (port: number, logLevel: string) =>

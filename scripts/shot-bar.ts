@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { openApp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4216;
 
@@ -51,13 +51,7 @@ async function sheet(browser: Browser, url: string): Promise<void> {
 /** A match dealt at once, with two items on each seat's places (a combo, a hookah, a snack among them). */
 async function table(browser: Browser, url: string, w: number, h: number, tag: string): Promise<void> {
   const phone = h < 500;
-  const ctx = await browser.newContext({
-    viewport: { width: w, height: h },
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-    isMobile: phone,
-    hasTouch: phone,
-  });
+  const ctx = await browser.newContext(shotView(w, h, phone));
   const page: Page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await openApp(page, { path: url });

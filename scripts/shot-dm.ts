@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4209;
 const T = Date.UTC(2026, 11, 26, 11, 40);
@@ -36,13 +36,7 @@ try {
     [844, 390, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);

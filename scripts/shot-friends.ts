@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4214);
 const AT = new Date('2026-12-26T12:00:00-04:00');
@@ -35,13 +35,7 @@ const srv = await serveE2e(PORT);
 const browser = await launch();
 try {
   mkdirSync('shots', { recursive: true });
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-  });
+  const page = await browser.newPage(shotView(390, 844, true));
   await openApp(page, { path: srv.url, time: AT, store: STORE });
   await signUp(page);
   await page.clock.runFor(500);

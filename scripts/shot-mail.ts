@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4217;
 const T = Date.UTC(2026, 11, 25, 9, 5);
@@ -66,13 +66,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);

@@ -8,7 +8,7 @@ import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch } from './browser';
+import { launch, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4214);
 const SRV = `http://127.0.0.1:${PORT + 102}`;
@@ -71,13 +71,7 @@ try {
   await presence(bia);
   const pb = (await call(bia, 'online/ident', 'PID')) as string;
 
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-  });
+  const page = await browser.newPage(shotView(390, 844, true));
   await openApp(page, {
     path: `${SRV}/`,
     time: AT,

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4212;
 const OUT = 'shots/orient';
@@ -31,13 +31,7 @@ async function myTurn(page: Page): Promise<void> {
 
 async function shots(url: string, w: number, h: number): Promise<void> {
   const browser = await launch();
-  const ctx = await browser.newContext({
-    viewport: { width: w, height: h },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-  });
+  const ctx = await browser.newContext(shotView(w, h, true));
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await openApp(page, { time: new Date('2026-12-26T20:00:00-04:00'), path: url });

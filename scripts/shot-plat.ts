@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
 import { start } from '../server/app';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4211;
 const KEY = 'chave-shot';
@@ -59,13 +59,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: { vd_econ2: 1, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] } });
     await call(page, 'shell/plataforma/index', 'platInit', { url: game.url, chave: KEY });
     await signUp(page, `Sapo ${w}`);

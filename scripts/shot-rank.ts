@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.SHOT_PORT ?? 4210);
 const STORE = {
@@ -28,13 +28,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: STORE, time: new Date('2026-12-12T20:15:00-04:00') });
     await call(page, 'shell/rand', 'seedRandom', 12);
     await signUp(page);

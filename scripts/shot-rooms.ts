@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4234;
 const srv = await serveE2e(PORT);
@@ -15,13 +15,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     await openApp(page, { path: srv.url });
     await signUp(page);

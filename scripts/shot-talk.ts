@@ -9,7 +9,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { call, openApp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4215);
 const SIZES: readonly (readonly [number, number])[] = [
@@ -49,13 +49,7 @@ const BOXES = `(() => {
 async function shots(url: string, W: number, H: number): Promise<void> {
   const browser = await launch();
   const phone = W < 1000;
-  const ctx = await browser.newContext({
-    viewport: { width: W, height: H },
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-    isMobile: phone,
-    hasTouch: phone,
-  });
+  const ctx = await browser.newContext(shotView(W, H, phone));
   const page: Page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await openApp(page, { path: url });

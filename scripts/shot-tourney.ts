@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = 4243;
 const srv = await serveE2e(PORT);
@@ -17,13 +17,7 @@ try {
     [1280, 800, false, true],
     [844, 390, true, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await openApp(page, { path: srv.url });

@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4215);
 const STORE = { vd_econ2: 1, vd_brl: 5000, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
@@ -19,13 +19,7 @@ try {
     [844, 390, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);

@@ -9,7 +9,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { openApp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4216);
 
@@ -28,13 +28,7 @@ async function door(page: Page, path: string, fn: string, ...args: unknown[]): P
 
 async function shots(browser: Browser, url: string, w: number, h: number, tag: string): Promise<void> {
   const phone = h < 500;
-  const ctx = await browser.newContext({
-    viewport: { width: w, height: h },
-    locale: 'pt-BR',
-    timezoneId: 'America/Manaus',
-    isMobile: phone,
-    hasTouch: phone,
-  });
+  const ctx = await browser.newContext(shotView(w, h, phone));
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await openApp(page, { path: url, store: { vd_econ2: 1, vd_milho: 5000, vd_bar: { beer1: 2 } } });
