@@ -8,6 +8,7 @@ import { frGet, friendsInit } from './friends';
 import { mailInit } from './mail';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
+import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
@@ -20,6 +21,7 @@ export function competitionsInit(): void {
   roomsInit();
   friendsInit();
   tnInit();
+  tourInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
