@@ -11,7 +11,7 @@ const IDS = [75, 3, 90, 12, 40, 61, 8];
 /**
  * Signed in, the clock still, a seeded source, a short target; a 4-pair knockout of formed pairs (without the
  * player when `watcher`). The room's drawing is stood in for where no room screen draws the bracket layer
- * and the chat yet: the layer and the chat lines go into the plain room card.
+ * and the chat yet: the layer goes over the upper part of the plain room card, the chat lines into its chat.
  */
 async function tournament(page: Page, seed: number, watcher = false): Promise<string[]> {
   await openApp(page);
@@ -33,13 +33,14 @@ async function tournament(page: Page, seed: number, watcher = false): Promise<st
     const real = roomHooks.rmDraw;
     roomHooks.rmDraw = () => {
       real();
-      const host = document.querySelector('#rmL .rmTable');
+      const host = document.getElementById('rmL');
       const theirs = [...document.querySelectorAll('#tnV')].some((el) => !el.closest('[data-stand-in]'));
       if (host && !theirs) {
         let slot = host.querySelector<HTMLElement>('[data-stand-in]');
         if (!slot) {
           slot = document.createElement('div');
           slot.dataset.standIn = '1';
+          slot.style.cssText = 'position:absolute;inset:0 0 130px 0';
           host.appendChild(slot);
         }
         render(roomHooks.tnRoom(), slot);
