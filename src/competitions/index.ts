@@ -11,6 +11,7 @@ import { mailInit } from './mail';
 import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
+import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
@@ -25,6 +26,7 @@ export function competitionsInit(): void {
   friendsInit();
   tnInit();
   hubInit();
+  tourInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
