@@ -25,7 +25,7 @@ import {
   Vector3,
 } from 'three';
 import { HAIR, SKIN } from './faces';
-import { avatarHooks, BRACE_MARK, DISC_MARK, type Fit3 } from './hooks';
+import { avatarHooks, BRACE_MARK, DISC_MARK, type Fit3, KEEP_MARK } from './hooks';
 import type { FaceTraits, Sex } from './types';
 
 /** The pose of one picture. */
@@ -265,10 +265,13 @@ export function buildFigure(spec: FigureSpec): Figure {
     v.rotation.x = Math.PI;
     v.position.set(0, 3.45, 0.45);
     root.add(v);
-  } else {
-    root.add(ellipsoid(lower, [1.0, 0.55, 0.72], [0, 1.75, 0]));
-    const skirtM = lower.clone();
+  }
+  // The skirt is the lower garment seen from both sides; it takes the garment's look after dressing.
+  let skirtM: MeshStandardMaterial | null = null;
+  if (f) {
+    skirtM = lower.clone();
     skirtM.side = DoubleSide;
+    root.add(ellipsoid(lower, [1.0, 0.55, 0.72], [0, 1.75, 0]));
     const sk = new Mesh(new CylinderGeometry(0.85, 1.3, 1.1, 32, 1, true), skirtM);
     sk.scale.z = 0.85;
     sk.position.set(0, 1.45, 0.35);
@@ -332,6 +335,10 @@ export function buildFigure(spec: FigureSpec): Figure {
     } catch (e) {
       console.warn('ward', e);
     }
+  if (skirtM) {
+    skirtM.copy(lower);
+    skirtM.side = DoubleSide;
+  }
 
   root.position.y -= 0.2;
   return { root, head, disc };
@@ -349,7 +356,8 @@ export function braceOf(root: Object3D): Object3D | null {
 /**
  * Frees the geometry, the materials and their textures of everything under `o`. A material for which `keep`
  * says yes is left alive (its texture is still freed): the renderer keeps one of each kind so that its
- * compiled shader program is reused by the next picture instead of being built again.
+ * compiled shader program is reused by the next picture instead of being built again. A texture marked to be
+ * kept for the run (`KEEP_MARK`) is never freed here.
  */
 export function release(o: Object3D, keep: (m: Material) => boolean = () => false): void {
   const mats = new Set<Material>();
@@ -361,7 +369,8 @@ export function release(o: Object3D, keep: (m: Material) => boolean = () => fals
   });
   for (const g of geos) g.dispose();
   for (const m of mats) {
-    (m as MeshBasicMaterial).map?.dispose();
+    const t = (m as MeshBasicMaterial).map;
+    if (t && !t.userData[KEEP_MARK]) t.dispose();
     if (!keep(m)) m.dispose();
   }
 }

@@ -37,6 +37,11 @@ export type WardBuilder = (figure: Group, woman: boolean, head: Group, shirt: Ma
 
 export const BRACE_MARK = 'brace';
 export const DISC_MARK = 'disc';
+/**
+ * A texture with this mark in its `userData` is kept for the whole run (a cloth pattern, a medal): the release
+ * after each picture frees everything else but not it, and the next picture uses it again.
+ */
+export const KEEP_MARK = 'keep';
 
 const noPicture: Snap = (_faces, _sex, _ref, _shirt, _turn, receiver) => receiver(null);
 
