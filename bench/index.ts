@@ -8,6 +8,7 @@ import { matchBench } from './match';
 import { overlaysBench } from './overlays';
 import { rulesBench } from './rules';
 import { tablesBench } from './tables';
+import { ward3dBench } from './ward3d';
 
 export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['rules', rulesBench],
@@ -18,4 +19,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['bar', barBench],
   ['av3d', av3dBench],
   ['tables', tablesBench],
+  ['ward3d', ward3dBench],
 ];
