@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { launch, serveE2e } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4224);
-const SHEETS = ['head', 'face', 'ear', 'neck', 'wrist', 'brace', 'clM', 'clF', 'photo'];
+const SHEETS = ['head', 'face', 'ear', 'neck', 'wrist', 'brace', 'clM', 'clF', 'photo', 'looks', 'table'];
 const want = process.argv.slice(2).filter((a) => SHEETS.includes(a));
 /** The width of a cell (CELL=420 shows the pictures at their own size). */
 const CELL = Number(process.env.CELL ?? 150);
@@ -29,6 +29,10 @@ try {
   await page.goto(srv.url);
   await page.waitForSelector('#login.on');
   for (const sheet of want.length ? want : SHEETS) {
+    if (sheet === 'table') {
+      await table();
+      continue;
+    }
     const n = await page.evaluate(
       async ([sheet, cell, only]) => {
         const v = (window as unknown as { __vd: (p: string) => Promise<Record<string, unknown>> }).__vd;
@@ -72,6 +76,39 @@ try {
               label: c.id,
               png: await shoot(j.sex, { k: 'p', i: 0, d: null }, j.turn, { ...j.cam, fit: j.fit, fk: j.fit.fk }),
             });
+          }
+        } else if (sheet === 'looks') {
+          // Whole looks: an outfit with a piece in every slot, and the waist pieces no catalogue item has.
+          const LOOKS: [Sx, string[], object?][] = [
+            ['M', ['m_exec', 'h_fed_pt', 'f_av', 'n_dolar', 'w_ouro', 'b_dev']],
+            ['M', ['m_hava', 'h_palha', 'f_rd', 'n_acai', 'w_smart', 'b_mic'], { t: 'belt', gold: 1 }],
+            ['M', ['m_jeans', 'h_vaq', 'f_sq', 'n_prata', 'w_couro'], { t: 'gun', gold: 1, wood: 1 }],
+            ['F', ['f_verm', 'h_bk_rs', 'f_cat', 'e_pe', 'n_perola', 'w_patrao', 'b_patrao']],
+            ['F', ['f_blazer', 'h_coroa', 'e_arg', 'n_plac', 'w_ice', 'b_tenis'], { t: 'gun', chrome: 1 }],
+            ['F', ['f_jeans', 'h_gorro', 'f_sp', 'e_br', 'n_ouro', 'b_couro'], { t: 'belt' }],
+          ];
+          for (const [sex, ids, waist] of LOOKS) {
+            const fit: { cl: object | null; acc: Record<string, object>; fk: string } = {
+              cl: null,
+              acc: {},
+              fk: `l:${ids.join()}`,
+            };
+            for (const id of ids) {
+              const a = WARDCAT.ACC.find((x) => x.id === id);
+              if (a) fit.acc[a.s] = { ...a.sp };
+              const c = WARDCAT.CL.find((x) => x.id === id);
+              if (c) fit.cl = { ...c.c };
+            }
+            if (waist) fit.acc.waist = waist;
+            for (const turn of [0.35, -0.5])
+              cells.push({
+                label: `${ids[0]} ${turn}`,
+                png: await shoot(sex, { k: 'p', i: sex === 'F' ? 1 : 0, d: null }, turn, {
+                  ...CAM.full,
+                  fit,
+                  fk: `${fit.fk}${turn}`,
+                }),
+              });
           }
         } else if (sheet === 'photo') {
           for (const a of WARDCAT.ACC.filter((a) => a.s === 'head' && picked(a.id)))
@@ -126,4 +163,34 @@ try {
 } finally {
   await browser.close();
   srv.stop();
+}
+
+/** A match on a phone on its side, the player dressed in a suit with a watch and the developer's bracelet. */
+async function table(): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true });
+  await page.addInitScript(() => {
+    const wd = { own: { m_exec: 1, w_ouro: 1, b_dev: 1 }, eq: { cl: 'm_exec', wrist: 'w_ouro', brace: 'b_dev' } };
+    localStorage.setItem('vd_wd', JSON.stringify(wd));
+  });
+  await page.goto(srv.url);
+  await page.waitForSelector('#login.on');
+  await page.evaluate(async () => {
+    const v = (window as unknown as { __vd: (p: string) => Promise<Record<string, (...a: unknown[]) => void>> }).__vd;
+    (await v('match/flow/start')).startGame!(false);
+  });
+  await page.locator('#arenaImg > .avt > img.av3d').nth(3).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'shots/ward-table.png' });
+  // Each seat's own picture, as made.
+  const seats = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#arenaImg > .avt > img.av3d')].map((i) => i.src),
+  );
+  const sheet = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await sheet.setContent(
+    `<body style="margin:0;background:#3c4450">${seats.map((s) => `<img src="${s}" style="height:390px">`).join('')}</body>`,
+  );
+  await sheet.screenshot({ path: 'shots/ward-seats.png', fullPage: true });
+  await sheet.close();
+  console.log('shots/ward-table.png, shots/ward-seats.png');
+  await page.close();
 }

@@ -339,11 +339,19 @@ describe('dressing', () => {
     expect(red.some((m) => m.geometry instanceof CylinderGeometry && params(m).height === 2)).toBe(true);
   });
 
-  it('m_xad is a check shirt over denim trousers', () => {
-    const fig = dressed(outfitOf('m_xad'));
-    const maps = new Set(meshes(fig.root).map((m) => mats(m)[0]!.map));
-    expect(maps.has(CLOTH.get('check|#c0392b')!)).toBe(true);
-    expect(maps.has(CLOTH.get('denim|#2b3f66')!)).toBe(true);
+  it.each([
+    ['m_jeans', 'M', 'denim|#3b6fb3', null, '#202024'],
+    ['m_xad', 'M', 'check|#c0392b', 'denim|#2b3f66', '#ffffff'],
+    ['f_hava', 'F', 'hawaii|#16a5be', 'hawaii|#16a5be', '#ffffff'],
+  ] as const)('%s: the shirt and the lower garment in their patterns and colours', (id, sex, top, low, lowColour) => {
+    const fig = dressed(outfitOf(id), sex);
+    const trunk = meshes(fig.root).find((m) => m.geometry instanceof CylinderGeometry && params(m).height === 2)!;
+    expect(mats(trunk)[0]!.map).toBe(CLOTH.get(top));
+    // A man's thigh, a woman's hips: both wear the lower garment.
+    const lower = meshes(fig.root).find(
+      (m) => m.position.y === 1.75 || (m.geometry instanceof CylinderGeometry && params(m).radiusTop === 0.42),
+    )!;
+    expect([mats(lower)[0]!.map ?? null, hexOf(lower)]).toEqual([low ? CLOTH.get(low) : null, lowColour]);
   });
 
   it('with only set, a close-up shows the piece alone: nothing of the body or head', () => {

@@ -467,7 +467,7 @@ export function watchObj(sp: Spec, female: boolean): Group {
   } else {
     const rim = on(sp.silver) ? silver() : lux ? luxo() : gold();
     top.add(cyl(mat(col(sp.dial, '#111111'), { r: 0.25, m: 0.4 }), 0.3, 0.14), ring(rim, 0.3, 0.04, [0, 0.08, 0]));
-    const hand = rod(mat('#ffffff', { r: 0.3 }), 0.02, [0, 0.085, 0], [0.1, 0.085, -0.17]);
+    const hand = rod(mat('#ffffff', { r: 0.3 }), 0.02, [0, 0.085, 0], [0.1, 0.085, -0.1732]);
     top.add(hand);
     if (lux) {
       const cream = mat('#fff8e0', { r: 0.3, e: '#fff1b0', ei: 0.5 });

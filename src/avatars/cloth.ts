@@ -75,9 +75,9 @@ function shine(): Texture | null {
     if (!s) return sky;
     const v = s.g.createLinearGradient(0, 0, 0, 32);
     v.addColorStop(0, '#ffffff');
-    v.addColorStop(0.45, '#d8dde4');
-    v.addColorStop(0.55, '#6a6e76');
-    v.addColorStop(1, '#2a2b30');
+    v.addColorStop(0.45, '#dfe3e8');
+    v.addColorStop(0.55, '#8c9098');
+    v.addColorStop(1, '#50525a');
     s.g.fillStyle = v;
     s.g.fillRect(0, 0, 64, 32);
     sky = kept(s.c);

@@ -213,7 +213,7 @@ const slot = (acc: unknown, s: string): Spec | null => {
   return isObj(v) ? v : null;
 };
 
-/** A failing step leaves the rest of the dressing to go on; it is told once, with the word "ward". */
+/** A failing step leaves the rest of the dressing to go on; it is told on the console with the word "ward". */
 function step(run: () => void): void {
   try {
     run();
