@@ -9,6 +9,7 @@ import { matchBench } from './match';
 import { overlaysBench } from './overlays';
 import { rulesBench } from './rules';
 import { tablesBench } from './tables';
+import { ward3dBench } from './ward3d';
 
 export const benches: readonly (readonly [string, () => void | Promise<void>])[] = [
   ['rules', rulesBench],
@@ -20,4 +21,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['av3d', av3dBench],
   ['tables', tablesBench],
   ['bar3d', bar3dBench],
+  ['ward3d', ward3dBench],
 ];

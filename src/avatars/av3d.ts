@@ -204,6 +204,12 @@ export function texFrom(
     .then(give, () => give(null));
 }
 
+/** Forgets every picture made (browser tests and benchmarks draw the same figures afresh). */
+export function dropPictures(): void {
+  CACHE.clear();
+  BRXY.clear();
+}
+
 export const AV3D = { snap, texFrom };
 
 /** The faces, seats and previews ask for their 3D pictures through the hook. */

@@ -265,10 +265,13 @@ export function buildFigure(spec: FigureSpec): Figure {
     v.rotation.x = Math.PI;
     v.position.set(0, 3.45, 0.45);
     root.add(v);
-  } else {
-    root.add(ellipsoid(lower, [1.0, 0.55, 0.72], [0, 1.75, 0]));
-    const skirtM = lower.clone();
+  }
+  // The skirt is the lower garment seen from both sides; it takes the garment's look after dressing.
+  let skirtM: MeshStandardMaterial | null = null;
+  if (f) {
+    skirtM = lower.clone();
     skirtM.side = DoubleSide;
+    root.add(ellipsoid(lower, [1.0, 0.55, 0.72], [0, 1.75, 0]));
     const sk = new Mesh(new CylinderGeometry(0.85, 1.3, 1.1, 32, 1, true), skirtM);
     sk.scale.z = 0.85;
     sk.position.set(0, 1.45, 0.35);
@@ -332,6 +335,10 @@ export function buildFigure(spec: FigureSpec): Figure {
     } catch (e) {
       console.warn('ward', e);
     }
+  if (skirtM) {
+    skirtM.copy(lower);
+    skirtM.side = DoubleSide;
+  }
 
   root.position.y -= 0.2;
   return { root, head, disc };

@@ -37,7 +37,10 @@ export type WardBuilder = (figure: Group, woman: boolean, head: Group, shirt: Ma
 
 export const BRACE_MARK = 'brace';
 export const DISC_MARK = 'disc';
-/** In a texture's `userData`: the texture lives for the run, and no picture's release frees it. */
+/**
+ * A texture with this mark in its `userData` lives for the whole run (a cloth pattern, a medal, the bar's
+ * environment): the release after each picture frees everything else but not it.
+ */
 export const KEPT_MARK = 'kept';
 
 const noPicture: Snap = (_faces, _sex, _ref, _shirt, _turn, receiver) => receiver(null);

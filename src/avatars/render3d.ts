@@ -19,6 +19,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from 'three';
+import { dressOn } from './dress';
 import { photoOf } from './faces';
 import { braceOf, buildFigure, POSE, release } from './figure';
 import type { Fit3 } from './hooks';
@@ -144,6 +145,7 @@ const LUX = Math.PI;
 /** Makes one picture, or null (a lost context, a frame with nothing in it). The job's texture is released. */
 export function picture(canvas: HTMLCanvasElement, gl: WebGL2RenderingContext, j: Job): Picture | null {
   const r = rendererOn(canvas, gl);
+  dressOn();
   if (gl.isContextLost()) {
     j.tex.dispose();
     return null;
