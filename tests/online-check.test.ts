@@ -82,7 +82,7 @@ const CASES: [string, unknown, boolean][] = [
     { ...go, seats: [null, { ...seat, av: { k: 'u', i: 0, d: 'https://x.example/a.jpg' } }, null, null] },
     false,
   ],
-  ['go with bad rules', { ...go, r: { target: '200', sides: 'after', bonus: 1 } }, false],
+  ['go with bad rules, which take their defaults', { ...go, r: { target: '200', sides: 'after', bonus: 1 } }, true],
   ['d', { t: 'd', all: deck }, true],
   ['d with a tile twice', { t: 'd', all: deck.map((x, k) => (k === 27 ? deck[0] : x)) }, false],
   ['d with a 7', { t: 'd', all: deck.map((x, k) => (k ? x : [0, 7])) }, false],

@@ -3,7 +3,7 @@
  * link, the mail box, the milho packs and the shop's sections. Each does nothing (or is absent) until the
  * subsystem that owns it fills it at its `init`, so the wallet works offline and in full without them.
  */
-import type { TemplateResult } from '../shell/markup';
+import { nothing, type TemplateResult } from '../shell/markup';
 import type { LotPart, NewMail } from './types';
 
 const noop = (): void => {};
@@ -91,6 +91,10 @@ export const roomHooks = {
   netAgain: (() => false) as () => boolean,
   /** Leaves the peer link, when one exists. */
   netLeave: noop as () => void,
+  /** The real friends' rows under "Chamar mais amigos" of a plain room (nothing without any). */
+  rmReal: (() => nothing) as () => TemplateResult | typeof nothing,
+  /** Lays a wide room-like card out at its design width and scales it to the screen. */
+  rmFit: noop as (card: HTMLElement, width?: number) => void,
 };
 
 /**

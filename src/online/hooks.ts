@@ -22,6 +22,8 @@ export const onlineHooks = {
   sala: (() => null) as () => Extract<PeerMessage, { t: 'sala' }> | null,
   /** Host: removes the real friend from the room. */
   tirarDaSala: noop,
+  /** The 800 ms pass, each beat while a link exists: the end of an online match. */
+  fim: noop as (link: PeerLink) => void,
   /** The player's wardrobe fit, sent to the other phone. */
   fit: (() => null) as () => Record<string, unknown> | null,
 };
