@@ -118,6 +118,27 @@ describe('messages from the other phone', () => {
     expect(okMsg(m) != null).toBe(good);
   });
 
+  it.each([
+    ['as sent', { target: 50, sides: 'always', bonus: 0 }, { target: 50, sides: 'always', bonus: 0 }],
+    ['the widest target', { target: 1000, sides: 'after', bonus: 1 }, { target: 1000, sides: 'after', bonus: 1 }],
+    ['a target below 50', { target: 49, sides: 'always', bonus: 0 }, { target: 200, sides: 'always', bonus: 0 }],
+    ['a target over 1000', { target: 1001, sides: 'after', bonus: 1 }, { target: 200, sides: 'after', bonus: 1 }],
+    ['a fractional target', { target: 99.5, sides: 'after', bonus: 1 }, { target: 200, sides: 'after', bonus: 1 }],
+    ['unknown sides', { target: 100, sides: 'before', bonus: 1 }, { target: 100, sides: 'after', bonus: 1 }],
+    ['a bonus of 2', { target: 100, sides: 'after', bonus: 2 }, { target: 100, sides: 'after', bonus: 1 }],
+    ['no rules at all', undefined, { target: 200, sides: 'after', bonus: 1 }],
+  ])('takes the rules of "go" field by field: %s', (_, r, want) => {
+    expect((okMsg({ ...go, r }) as { r: unknown }).r).toEqual(want);
+  });
+
+  it('passes a look on only as the wardrobe rebuilds it, under its size cap', () => {
+    const fit = { cl: { top: '#112233' }, acc: {}, evil: '<script>' };
+    const got = okMsg({ t: 'hi', eu: { ...eu, fit } }) as { eu: { fit: Record<string, unknown> } };
+    expect(got.eu.fit).not.toHaveProperty('evil');
+    expect(got.eu.fit.fk).toMatch(/^r:/);
+    expect(okMsg({ t: 'hi', eu: { ...eu, fit: { acc: {}, pad: 'x'.repeat(CAP.fit) } } })).toBeNull();
+  });
+
   it('keeps only the fields it checked', () => {
     expect(okMsg({ t: 'chat', x: 'oi', __proto__x: 1, html: '<b>' })).toEqual({ t: 'chat', x: 'oi' });
     expect(okMsg({ t: 'm', s: 1, k: [2, 5] })).toEqual({ t: 'm', s: 1, k: [2, 5], arm: null });

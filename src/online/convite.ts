@@ -136,7 +136,7 @@ export function netConv(accept: boolean): void {
   const C = CONV;
   CONV = null;
   netMClose();
-  if (!C || !C.c.open) {
+  if (!C?.c.open) {
     if (accept) toast('O convite expirou.');
     nextRequest();
     return;

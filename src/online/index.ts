@@ -7,17 +7,15 @@
 import './online.css';
 import { roomHooks } from '../competitions/hooks';
 import { LRS } from '../competitions/rooms';
-import { matchHooks } from '../match/hooks';
 import { ms } from '../shell/clock';
 import { shellHooks } from '../shell/hooks';
 import { every } from '../shell/sched';
-import { S } from '../shell/state';
 import { convidar, convite, resposta } from './convite';
 import { friendsPanelInit } from './friendsPanel';
 import { onlineHooks } from './hooks';
-import { caiu, entra, fila, fim, netDeNovo, netMenu, QUEUE_MS } from './jogo';
+import { caiu, entra, fila, fim, netDeNovo, netMatch, netMenu, QUEUE_MS } from './jogo';
 import { mensagensInit, recebeDm } from './mensagens';
-import { fix, ligarPeer, NET, netSair, passe, pronto, religaJa, tx } from './peer';
+import { ligarPeer, netSair, passe, pronto, religaJa } from './peer';
 import { lastPresence, presenca } from './presence';
 import { chamaBot, falaAmigo, netStartSala, salaReais, snapshot, tirarDaSala, trocaLugar } from './sala';
 import { recebeSala } from './salaAmigo';
@@ -84,14 +82,5 @@ export function onlineInit(): void {
     void presenca();
     religaJa();
   });
-  matchHooks.netOn = () => !!NET?.jogo;
-  matchHooks.netGuest = () => !!NET?.jogo && NET.role === 'g';
-  matchHooks.netDeck = () => NET?.decks.shift() ?? null;
-  matchHooks.netTx = (m) => {
-    if (NET?.jogo) tx(NET, m);
-  };
-  matchHooks.netFix = (m) => {
-    if (NET) fix(NET, m);
-  };
-  matchHooks.NETW = (s) => !!(NET?.jogo && S && (NET.role === 'g' || S.seats[s]?.remote));
+  netMatch();
 }

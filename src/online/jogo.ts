@@ -13,6 +13,7 @@ import type { MatchState, Seat, Tile } from '../match/core/types';
 import { BOTS } from '../match/flow/bots';
 import { carrAnswer, carrLater, play, tick } from '../match/flow/flow';
 import { botSeat, cfgRules, FLAGS, startGame } from '../match/flow/start';
+import { matchHooks } from '../match/hooks';
 import { ovHide } from '../match/table/card';
 import { toast } from '../shell/dialogs';
 import { later } from '../shell/sched';
@@ -20,7 +21,7 @@ import { shown } from '../shell/screens';
 import { S } from '../shell/state';
 import { atualizar } from './friends';
 import { netMClose } from './overlay';
-import { eu, ligado, NET, netSair, remoteSeat, solta, tx } from './peer';
+import { eu, fix, ligado, NET, netSair, remoteSeat, solta, tx } from './peer';
 import { salaAmigo } from './salaAmigo';
 import type { NetSeat, PeerLink, PeerMessage } from './types';
 
@@ -213,3 +214,21 @@ export function fim(L: PeerLink): void {
 
 /** Whether a match of this phone is running on its game screen (the guest then keeps the room view away). */
 export const emJogo = (): boolean => shown() === 'game' && !!S && !S.over;
+
+/**
+ * The match's way to the link: whether an online match runs and this phone is its guest, the guest's decks,
+ * the messages the match sends, the seats it copies, and which seats are played from the other phone (all
+ * of them on the guest; the friend's on the host).
+ */
+export function netMatch(): void {
+  matchHooks.netOn = () => !!NET?.jogo;
+  matchHooks.netGuest = () => !!NET?.jogo && NET.role === 'g';
+  matchHooks.netDeck = () => (NET?.role === 'g' ? (NET.decks.shift() ?? null) : null);
+  matchHooks.netTx = (m) => {
+    if (NET?.jogo) tx(NET, m);
+  };
+  matchHooks.netFix = (m) => {
+    if (NET?.jogo) fix(NET, m);
+  };
+  matchHooks.NETW = (s) => !!(NET?.jogo && S && (NET.role === 'g' || S.seats[s]?.remote));
+}
