@@ -22,6 +22,7 @@ import { panelsInit } from '../src/shell/panels';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { SCREENS, show } from '../src/shell/screens';
+import { S } from '../src/shell/state';
 import { K, useStores } from '../src/shell/store';
 import { memory } from './helpers';
 import { table } from './match-fixture';
@@ -351,6 +352,16 @@ describe('starting with the friend', () => {
     expect(go.r).toEqual({ target: 50, sides: 'after', bonus: 1 });
     expect(go.seats.map((s) => s?.name)).toEqual(['Ana', BOTS.list[b1]!.name, BOTS.list[0]!.name, BOTS.list[b3]!.name]);
     expect(go.seats[0]).toMatchObject({ bot: false, remote: true });
+    expect([S!.target, S!.nr, S!.fr, S!.seats[2]!.remote]).toEqual([50, true, true, true]);
+  });
+
+  it('plays by the rules it sends: a target the guest would not take is sent and played as the default', () => {
+    cfg.target = 5000;
+    room(['me', 30, 'R', 31]);
+    const { c } = joined('h');
+    netStartSala();
+    expect((c.sent.find((m) => m.t === 'go') as Extract<PeerMessage, { t: 'go' }>).r.target).toBe(200);
+    expect(S!.target).toBe(200);
   });
 
   it.each([

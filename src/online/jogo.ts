@@ -19,6 +19,7 @@ import { toast } from '../shell/dialogs';
 import { later } from '../shell/sched';
 import { shown } from '../shell/screens';
 import { S } from '../shell/state';
+import { okRules } from './check';
 import { atualizar } from './friends';
 import { netMClose } from './overlay';
 import { eu, fix, ligado, NET, netSair, remoteSeat, solta, tx } from './peer';
@@ -46,10 +47,11 @@ export function jogar(L: PeerLink, left: number, right: number): void {
   L.jogo = true;
   L.fim = false;
   L.q = [];
-  const { target, sides, bonus } = cfgRules();
+  // The rules as the guest's phone will take them: both phones play by the same.
+  L.r = okRules(cfgRules());
   const me = remoteSeat(eu());
   const guest = { name: L.outro?.name || 'Amigo' };
-  tx(L, { t: 'go', nr: 1, seats: [me, s1, guest, s3], r: { target, sides, bonus } });
+  tx(L, { t: 'go', nr: 1, seats: [me, s1, guest, s3], r: { ...L.r } });
   netMClose();
   FLAGS.__fr = true;
   FLAGS.NORANK = 1;

@@ -111,15 +111,15 @@ export function tx(L: PeerLink, m: PeerMessage | Record<string, unknown>): void 
 }
 
 /**
- * Copies the link's seats 1–3 into a new match, each with an empty hand; on the guest the match takes the
- * host's target and scoring options too, on itself and not in the settings.
+ * Copies the link's seats 1–3 into a new match, each with an empty hand; the match takes the rules of "go"
+ * too (the host's target and scoring options), on itself and never in the settings.
  */
 export function fix(L: PeerLink, m: MatchState): void {
   for (let s = 1; s < 4; s++) {
     const seat = L.seats?.[s];
     if (seat) m.seats[s] = { ...seat, hand: [] };
   }
-  if (L.role === 'g' && L.r) {
+  if (L.r) {
     Object.assign(m, L.r);
     m.sidesOpen = m.sides === 'always';
   }

@@ -117,7 +117,7 @@ export interface PeerLink {
    * `r`), so there is nothing to save and bring back.
    */
   cfg0: { target: number; sides: string; bonus: number } | null;
-  /** Guest: the host's rules of the online match ("go"). */
+  /** The rules of the online match, as "go" carries them (the host's target and scoring options). */
   r: { target: number; sides: string; bonus: number } | null;
   jogo: boolean;
   fim: boolean;
