@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { friendsInit } from '../src/competitions/friends';
+import { botOn, friendsInit } from '../src/competitions/friends';
 import { LRS, newRoom, ROOM, roomsReset, setROOM } from '../src/competitions/rooms';
 import { roomsInit } from '../src/competitions/roomsInit';
 import type { ChairMark } from '../src/competitions/types';
@@ -11,7 +11,7 @@ import { onlineHooks } from '../src/online/hooks';
 import { PID, resetIdent } from '../src/online/ident';
 import { caiu, netMatch } from '../src/online/jogo';
 import { ligarPeer, NET, novo, type PeerLib, resetPeer, setNET, usePeerLib } from '../src/online/peer';
-import { netStartSala, salaReais, sentar, snapshot, tirarDaSala, trocaLugar } from '../src/online/sala';
+import { chamaBot, netStartSala, salaReais, sentar, snapshot, tirarDaSala, trocaLugar } from '../src/online/sala';
 import { recebeSala } from '../src/online/salaAmigo';
 import { ON } from '../src/online/service';
 import { useOnline } from '../src/online/settings';
@@ -301,6 +301,29 @@ describe('the guest’s requests on the host', () => {
     for (const k of taps) trocaLugar(L, k);
     expect(ROOM!.seats).toEqual(after);
     expect(ROOM!.chat.filter((l) => l.t === 'Bia trocou de cadeira')).toHaveLength(lines);
+  });
+
+  it('calls the guest’s computer friend in as an invited member, once; his view marks it called', () => {
+    const r = room(['me', null, 'R', null]);
+    const { L } = joined('h');
+    chamaBot(L, 17);
+    chamaBot(L, 17);
+    expect(r.mem).toEqual([17]);
+    expect(r.chat.filter((l) => l.s).map((l) => l.t)).toEqual([
+      `Bia chamou ${BOTS.list[17]!.name}`,
+      `${BOTS.list[17]!.name} entrou na sala`,
+    ]);
+    const g = joined('g');
+    const on = BOTS.list.find((b) => botOn(b.id))!.id;
+    const off = BOTS.list.find((b) => !botOn(b.id))!.id;
+    store.data.set(K.friends, JSON.stringify([on, off]));
+    recebeSala(g.L, { t: 'sala', seats: [null, null, { r: 1 }, null], chat: [], mem: [] });
+    const act = (id: number) => document.querySelector(`.nsR .nsRow[data-id="${id}"]`)!.lastElementChild!;
+    expect([act(on).textContent, act(off).textContent]).toEqual(['Convidar', 'offline']);
+    (act(on) as HTMLButtonElement).click();
+    expect(g.c.sent).toEqual([{ t: 'chama', b: on }]);
+    expect(toasts()).toContain(`Convite enviado para ${BOTS.list[on]!.name}`);
+    expect(act(on).textContent).toBe('⏳ Chamado');
   });
 
   it('count only in a plain room', () => {

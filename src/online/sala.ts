@@ -24,7 +24,7 @@ import { FLAGS } from '../match/flow/start';
 import { cfg } from '../shell/cfg';
 import { toast } from '../shell/dialogs';
 import { html, nothing, type TemplateResult } from '../shell/markup';
-import { pnl } from '../shell/panels';
+import { PK, pnl } from '../shell/panels';
 import { shown } from '../shell/screens';
 import { CAP, isPhoto } from './check';
 import { atualizar, rfList } from './friends';
@@ -54,7 +54,7 @@ const plainRoom = (L: PeerLink): RoomState | null => (NET === L && L.role === 'h
 /**
  * Seats the guest: any chair he had empties, and he takes the chair opposite the player (the first empty
  * one while the player stands, else chair 0); a computer player there moves to another empty chair, or
- * stands. A new guest is announced; the room panel opens unless a match is on screen.
+ * stands. A new guest is announced; the room panel opens unless a match or the lobby is on screen.
  */
 export function sentar(L: PeerLink): void {
   if (NET !== L) return;
@@ -81,7 +81,9 @@ export function sentar(L: PeerLink): void {
     toast(`🎲 ${g} entrou na sua sala!`);
   }
   L.snap = '';
-  if (shown() === 'game') atualizar();
+  // A match or the lobby's countdown keeps the screen; a room already on screen is only redrawn.
+  const at = shown();
+  if (at === 'game' || at === 'lobby' || (at === 'panel' && PK === 'sala')) atualizar();
   else pnl('sala');
 }
 
