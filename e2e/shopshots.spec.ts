@@ -100,3 +100,55 @@ test.describe('a desktop window', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a phone held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true });
+  test('the lightning on the player card’s figure, at the bracelet’s point of the picture', async ({
+    page,
+    errors,
+  }) => {
+    test.setTimeout(120_000);
+    await openApp(page, { store: STORE });
+    await signUp(page);
+    await call(page, 'match/flow/start', 'startGame', false);
+    await page.waitForSelector('#game.on');
+    await page.clock.runFor(300);
+    await page.evaluate(async () => {
+      const { S } = (await (window as unknown as { __vd: (p: string) => Promise<unknown> }).__vd(
+        'shell/state',
+      )) as typeof import('../src/shell/state');
+      S!.qd = 1;
+    });
+    await page.locator('#ah0').tap();
+    const pic = page.locator('#ppM .ppPic img.av3d');
+    for (let i = 0; i < 60 && !(await pic.count()); i++) {
+      await page.clock.runFor(50);
+      await page.waitForTimeout(100);
+    }
+    await expect(pic).toHaveCount(1);
+    // The bracelet's point as the 3D outfits record it (this build draws no bracelet of its own).
+    const at = await page.evaluate(async () => {
+      const v = window as unknown as { __vd: (p: string) => Promise<unknown> };
+      const { BRXY } = (await v.__vd('avatars/av3d')) as typeof import('../src/avatars/av3d');
+      const { zapIn } = (await v.__vd('avatars/emoMatch')) as typeof import('../src/avatars/emoMatch');
+      const { WARDFIT } = (await v.__vd('avatars/wardrobe')) as typeof import('../src/avatars/wardrobe');
+      const box = document.querySelector<HTMLElement>('#ppM .ppPic')!;
+      const img = box.querySelector('img')!;
+      BRXY.set(img.getAttribute('src')!, { x: 0.3, y: 0.62 });
+      zapIn(box, WARDFIT());
+      zapIn(box, WARDFIT());
+      const z = box.querySelectorAll<HTMLElement>('.zapE');
+      const b = box.getBoundingClientRect();
+      const r = z[0]!.getBoundingClientRect();
+      return { n: z.length, w: r.width, cx: r.left + r.width / 2 - b.left, cy: r.top + r.height / 2 - b.top };
+    });
+    expect(at.n).toBe(1);
+    await page.screenshot({ path: 'shots/card-zap-844.png' });
+    await page.locator('#ppM .ppPic').screenshot({ path: 'shots/card-zap-box.png' });
+    // A square a fifth of the shown picture's width, on the bracelet's point of the picture (150 × 186 box).
+    expect(at.w).toBeCloseTo(30, 0);
+    expect(at.cx).toBeCloseTo(45, 0);
+    expect(at.cy).toBeCloseTo(0.15 + 185.7 * 0.62, 0);
+    expect(errors).toEqual([]);
+  });
+});

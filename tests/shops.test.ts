@@ -16,6 +16,7 @@ import type { MatchState } from '../src/match/core/types';
 import { cfg } from '../src/shell/cfg';
 import { html, render, type TemplateResult } from '../src/shell/markup';
 import { definePanel, PK, panelsInit, pnl } from '../src/shell/panels';
+import { dropReturn, pauseInit, retg } from '../src/shell/pause';
 import { later, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { SCREENS } from '../src/shell/screens';
 import { setS } from '../src/shell/state';
@@ -157,6 +158,8 @@ describe('the item cards', () => {
     expect(dev.querySelector('.wdTagged .wdZw [data-wp="b_dev"]')?.getAttribute('style')).toBe('height:140px');
     expect(text(dev.querySelector('[data-wp] .wdIc'))).toBe('⚡');
     expect(dev.querySelector('.wdZw .wdZap svg.zap')).not.toBeNull();
+    // Copies of the lightning stand side by side on one page: no ids to clash.
+    expect(dev.querySelector('[id]')).toBeNull();
     const cl = drawn(card(clItem('m_patrao')!, 'cl', 'shop', ctx({})));
     expect(cl.querySelector('[data-wp="m_patrao"]')?.getAttribute('style')).toBe('height:160px');
     expect(cl.querySelector('[data-wp]')?.children).toHaveLength(0);
@@ -378,6 +381,18 @@ describe('the in-match emote shop', () => {
     expect(emG()).toBeNull();
     pnl('loja');
     expect(document.getElementById('lojaTest')).not.toBeNull();
+  });
+
+  it('leaves the shop for another panel as from the paused table, whose way back returns to the match', () => {
+    pauseInit();
+    document.body.classList.add('ingame');
+    const m = match({});
+    emoGo();
+    pnl('cfg');
+    expect(emG()).toBeNull();
+    expect([retg(), m.qd, PK]).toEqual([1, 1, 'cfg']);
+    document.body.classList.remove('ingame');
+    dropReturn();
   });
 
   it('pauses nothing after the match ended, and resumes nothing on closing', () => {

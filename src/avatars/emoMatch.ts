@@ -78,13 +78,24 @@ export function emoBack(): void {
   }
 }
 
-/** While the layer is open, the shop key redraws it instead of opening the shop panel. */
+/**
+ * While the layer is open, the shop key redraws it instead of opening the shop panel. Any other panel (the
+ * settings gear stays above the layer) leaves the shop and opens as from the paused table, through the
+ * whole router again, so that its way back returns to the match: opened behind the layer, the panel would
+ * stay on screen while the match went on unseen once the layer closed.
+ */
 function emoCatch(next: (key: string, arg?: unknown) => void, key: string, arg?: unknown): void {
-  if (key === 'loja' && emG()) {
+  const layer = emG();
+  if (!layer) {
+    next(key, arg);
+    return;
+  }
+  if (key === 'loja') {
     draw();
     return;
   }
-  next(key, arg);
+  layer.remove();
+  pnl(key, arg);
 }
 
 /** Where the lightning stands in a box: a square on the picture fitted whole and centred in the box. */
