@@ -76,7 +76,7 @@ test('every seat is dressed: the player in what he wears and owns, each computer
   await page.clock.runFor(100);
   await recordSnaps(page);
   await call(page, 'avatars/wardrobe', 'wdEq', 'head', 'h_vaq');
-  await page.clock.runFor(100);
+  // The seats are asked at once; the wardrobe's own previews follow on the clock.
   expect((await asked(page)).map((a) => a.fk)).toEqual(['b_dev,m_exec', ...want.slice(1)]);
   expect(errors).toEqual([]);
 });
@@ -92,7 +92,10 @@ test('the VIP card shows the suit of the player’s sex, drawn through the previ
   await page.clock.runFor(200);
   await expect(page.locator('.vipPv[data-wp="f_vip"] img')).toHaveCount(1);
   await expect(page.locator('.vipSuit figcaption')).toHaveText('Feminino');
-  expect(await asked(page)).toEqual([{ sex: 'F', fk: 'c:f_vip', turn: 0.35, y: 6.4, z: 15.5 }]);
+  // The shop's clothes and accessory cards are asked for too; the suit once.
+  expect((await asked(page)).filter((a) => a.fk === 'c:f_vip')).toEqual([
+    { sex: 'F', fk: 'c:f_vip', turn: 0.35, y: 6.4, z: 15.5 },
+  ]);
   await page.locator('.vipSuit').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'shots/wardrobe-vip-844.png' });
   await page.setViewportSize({ width: 1280, height: 800 });

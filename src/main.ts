@@ -6,11 +6,14 @@
 import { av3dInit } from './avatars/av3d';
 import { bookFill } from './avatars/book';
 import { emotesInit } from './avatars/emInit';
+import { emoMatchInit } from './avatars/emoMatch';
+import { emoShopInit } from './avatars/emoShop';
 import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
+import { wardShopInit } from './avatars/wardshop';
 import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
@@ -82,8 +85,13 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['rules book', bookFill],
   // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
   ['lots and VIP', vipInit],
+  // The emote packages before the VIP card; the wardrobe's shop sections, its panel and the bracelet lightning.
+  ['emote shop', emoShopInit],
+  ['wardrobe shop', wardShopInit],
   // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
   ['emotes and player card', emotesInit],
+  // A throw with no emote left opens the emote shop over the paused match; the card's bracelet lightning.
+  ['in-match emote shop', emoMatchInit],
   // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement
   // of the extra-time button.
   ['turn timer', timerInit],

@@ -60,6 +60,19 @@ export function lotPut(kind: LotKind, n: number, exp: number, src = ''): boolean
   return sv(K.lots, list);
 }
 
+/**
+ * Adds several lots in one write, so a purchase that gives more than one kind is stored whole or not at
+ * all. Refused (false, nothing written) when any entry would be refused by `lotPut`.
+ */
+export function lotsPut(add: readonly LotEntry[]): boolean {
+  const now = ms();
+  const ok = (l: LotEntry): boolean => isObj(l) && isKind(l.k) && units(l.n) && isNum(l.exp) && l.exp > now;
+  if (!add.length || !add.every(ok)) return false;
+  const list = lotsGet(now);
+  for (const l of add) list.push({ k: l.k, n: l.n, exp: l.exp, src: isStr(l.src) ? l.src : '' });
+  return sv(K.lots, list);
+}
+
 /** Adds a lot of `n` units that expires `dur` ms from now. */
 export const lotAdd = (kind: LotKind, n: number, dur: number, src = ''): boolean => lotPut(kind, n, ms() + dur, src);
 

@@ -188,3 +188,6 @@ export interface WardrobeState {
   /** Item id → expiry (device ms) of a temporary grant; absent until the first one. */
   tmp?: Record<string, number>;
 }
+
+/** One emote package of the shop: the emotes, the bonus milhos and the price in centavos. */
+export type EmotePack = readonly [emotes: number, milhos: number, price: number];

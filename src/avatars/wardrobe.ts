@@ -261,3 +261,14 @@ export function wdStrip(): boolean {
   redraw(ok);
   return ok;
 }
+
+/** Makes an item the player's for good; a bought item arrives unworn. Whether that was stored. */
+export function wdGive(id: string): boolean {
+  if (!isStr(id) || !(accItem(id) || clItem(id))) return false;
+  const st = wdPurge();
+  st.own[id] = 1;
+  return store(st);
+}
+
+/** Whether the player holds an item, for good or as a temporary prize. */
+export const wdOwns = (id: string, st: WardrobeState = wdPurge()): boolean => owns(st, id);
