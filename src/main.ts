@@ -26,6 +26,7 @@ import { mfInit, timerInit } from './match/flow/timer';
 import { matchHooks } from './match/hooks';
 import { arenaFitInit, arenaInit } from './match/scene/arena';
 import { lifeInit } from './match/scene/life';
+import { onlookersInit } from './match/scene/onlookers';
 import { geoHooks } from './match/table/geometry';
 import { overlaysInit } from './match/table/overlays';
 import { onResize } from './match/table/resize';
@@ -63,6 +64,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['match', matchInit],
   ['table', tableInit],
   ['life', lifeInit],
+  // The onlookers beside the table: their hooks, their resize step and the one floor-tap listener.
+  ['onlookers', onlookersInit],
   // The abandon penalty at page hide and for a match left by an earlier run; the table fit; the menu
   // backgrounds.
   ['abandon', abandonInit],

@@ -117,6 +117,15 @@ describe('starting a match', () => {
     err.mockRestore();
   });
 
+  it('sets up the onlookers at every start, with an empty list when there are none', () => {
+    const calls: string[][] = [];
+    H.camInit = (names) => calls.push(names.slice());
+    FLAGS.ROOMSPEC = ['Você', 'Bia'];
+    startGame(false);
+    startGame(false);
+    expect(calls).toEqual([['Você', 'Bia'], []]);
+  });
+
   it('with the scene, the first deal follows 500 ms and 5 s later when the table is on screen', () => {
     document.getElementById('game')!.innerHTML = '<div class="tbl"></div><div id="hd"></div>';
     startGame(true);

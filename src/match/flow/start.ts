@@ -277,15 +277,14 @@ function startGameInner(animate = true): void {
   safe(() => H.chatReset());
   if (hasDom()) for (const b of document.querySelectorAll('.specBadge')) b.remove();
 
-  if (onlookers.length) {
-    if (hasDom()) {
-      const b = document.createElement('div');
-      b.className = 'spec specBadge';
-      b.textContent = `👁 Assistindo: ${onlookers.join(', ')}`;
-      document.body.appendChild(b);
-    }
-    safe(() => H.camInit(onlookers));
+  if (onlookers.length && hasDom()) {
+    const b = document.createElement('div');
+    b.className = 'spec specBadge';
+    b.textContent = `👁 Assistindo: ${onlookers.join(', ')}`;
+    document.body.appendChild(b);
   }
+  // At every start, an empty list too: the onlookers of the match before go with it.
+  safe(() => H.camInit(onlookers));
 
   if (animate) step(m, 500, () => dealGo(null));
   else deal(null);

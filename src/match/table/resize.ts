@@ -16,13 +16,15 @@ export const resizeSteps = {
   board: noop as () => void,
   /** Name tags, tap zones, crowns and the score bar's place. */
   overlays: noop as () => void,
+  /** The onlookers beside the table, at their places as fractions of the window. */
+  onlookers: noop as () => void,
   /** The round faces of small upright screens. */
   faces: noop as () => void,
   /** The page's turn and the menu's strips, after their quiet time. */
   orient: noop as () => void,
 };
 
-const ORDER = ['arena', 'seats', 'board', 'overlays', 'faces', 'orient'] as const;
+const ORDER = ['arena', 'seats', 'board', 'overlays', 'onlookers', 'faces', 'orient'] as const;
 
 /** Runs the steps in order; one that fails leaves the others to run. */
 export function resizePass(): void {
