@@ -14,6 +14,7 @@ import { wardrobeInit } from './avatars/wardinit';
 import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
+import { rdBoot } from './competitions/roda';
 import { boardHooks, boardInit, rkGoMe } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
@@ -82,6 +83,9 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['rules book', bookFill],
   // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
   ['lots and VIP', vipInit],
+  // A paid table's entry left stored by an earlier run goes back now that the lots ledger can take its lot
+  // parts back as lots.
+  ['paid table entry', rdBoot],
   // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
   ['emotes and player card', emotesInit],
   // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement

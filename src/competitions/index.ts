@@ -8,6 +8,7 @@ import { dmInit } from './dm';
 import { frAdd, frGet, friendsInit, frPen } from './friends';
 import { hubInit } from './hub';
 import { mailInit } from './mail';
+import { rdInit } from './roda';
 import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
@@ -25,6 +26,7 @@ export function competitionsInit(): void {
   friendsInit();
   tnInit();
   hubInit();
+  rdInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
