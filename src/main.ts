@@ -17,6 +17,7 @@ import { wardShopInit } from './avatars/wardshop';
 import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
+import { rdBoot } from './competitions/roda';
 import { boardHooks, boardInit, rkGoMe } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
@@ -91,6 +92,9 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // The emote packages before the VIP card; the wardrobe's shop sections, its panel and the bracelet lightning.
   ['emote shop', emoShopInit],
   ['wardrobe shop', wardShopInit],
+  // A paid table's entry left stored by an earlier run goes back now that the lots ledger can take its lot
+  // parts back as lots.
+  ['paid table entry', rdBoot],
   // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
   ['emotes and player card', emotesInit],
   // A throw with no emote left opens the emote shop over the paused match; the card's bracelet lightning.

@@ -63,27 +63,23 @@ describe('quick-match lobby', () => {
 });
 
 describe('cancelling a paid entry or a waiting room', () => {
-  const credit = vi.fn();
-  beforeEach(() => {
-    credit.mockClear();
-    matchHooks.MI = credit;
-  });
-
-  it.each([
-    { fee: 1500, back: 1500, text: 'Inscrição devolvida: 🌽 1.500' },
-    { fee: Number.NaN, back: 0, text: undefined },
-    { fee: -20, back: 0, text: undefined },
-    { fee: 0, back: 0, text: undefined },
-  ])('gives back exactly the fee paid ($fee) and leaves the next match ranked', ({ fee, back, text }) => {
-    FLAGS.RDB = { fee, mesa: 1 };
-    FLAGS.NORANK = 1;
+  it('hands a held entry to the paid table, whose one refund clears it, and goes to the menu', () => {
+    const order: string[] = [];
+    matchHooks.rdDrop = () => {
+      order.push(`drop ${FLAGS.RDB?.fee}`);
+      FLAGS.RDB = null;
+    };
+    lobbyHooks.wtBal = () => order.push('chips');
+    lobbyHooks.roomRestore = () => true;
+    FLAGS.RDB = { fee: 1500, mesa: 2 };
+    FLAGS.ROOMPK = [null, 4, null];
     lobby();
     lobCancel();
-    if (back) expect(credit).toHaveBeenCalledWith(back);
-    else expect(credit).not.toHaveBeenCalled();
-    expect([FLAGS.RDB, FLAGS.NORANK]).toEqual([null, false]);
-    expect(document.querySelector('.toast')?.textContent).toBe(text);
+    // A paid entry goes back before any waiting room is looked at.
+    expect(order).toEqual(['drop 1500', 'chips']);
     expect(shown()).toBe('menu');
+    clock.run(undefined, 100_000);
+    expect(startGame).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { dmInit } from './dm';
 import { frAdd, frGet, friendsInit, frPen } from './friends';
 import { hubInit } from './hub';
 import { mailInit } from './mail';
+import { rdInit } from './roda';
 import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
@@ -27,6 +28,7 @@ export function competitionsInit(): void {
   tnInit();
   hubInit();
   tourInit();
+  rdInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

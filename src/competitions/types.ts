@@ -257,3 +257,21 @@ export interface WorldTournamentRegistration {
   /** 1 once the five-minute warning was shown. */
   warn?: 1;
 }
+
+// ---- the "Roda de Bar" ----
+
+/** A paid entry of the "Roda de Bar", from payment until its match is settled. */
+export interface BarTableTicket {
+  /** The milhos paid. */
+  fee: number;
+  /** The table, 1 to 5. */
+  mesa: number;
+  /** Where the fee came from, so that a refund puts each part back where it was. */
+  r: MiReceipt;
+}
+
+/** The table last paid for, which "Nova partida" asks for again. */
+export interface BarTableReplay {
+  /** The table's index, 0 to 4. */
+  i: number;
+}

@@ -98,6 +98,8 @@ export const matchHooks = {
   /** Paid table: settles the prize (and adds its lines to the result card); "Nova partida". */
   rdbEnd: noop as (win: boolean) => void,
   rdAgain: noop as () => void,
+  /** Paid table: gives a held entry back (its fee refunded, its flags cleared) before anything else uses them. */
+  rdDrop: noop as () => void,
 };
 
 /** The hooks as they stand before any subsystem fills them: all that a match played without a screen reaches. */

@@ -16,6 +16,8 @@ export const shellHooks = {
   clearRoomFlags: noop as () => void,
   /** "Nova Partida": the quick-match lobby. */
   lobby: noop as () => void,
+  /** The lobby screen gave way to another screen (a paid entry still held there is given back). */
+  lobbyOff: noop as () => void,
   /** The panel router, by key. */
   pnl: noop as (key: string, arg?: unknown) => void,
   /** Draws a face inside a round box of the given size; null keeps the plain placeholder. */

@@ -15,11 +15,19 @@ export function mailMdClose(): void {
 
 /** Shows exactly one screen and sets the body classes that hide the chips and the gear. */
 export function show(id: ScreenId): void {
+  const left = id !== 'lobby' && !!$('lobby')?.classList.contains('on');
   for (const s of SCREENS) $(s)?.classList.remove('on');
   if (id !== 'lobby') mailMdClose();
   $(id)?.classList.add('on');
   document.body.classList.toggle('ingame', id === 'game');
   document.body.classList.toggle('onlogin', id === 'login');
+  // Whatever took the lobby's place (the menu, a panel, the login, a match), nothing it held may stay behind.
+  if (left)
+    try {
+      shellHooks.lobbyOff();
+    } catch (e) {
+      console.error(e);
+    }
 }
 
 /** The screen that is shown now. */

@@ -39,6 +39,8 @@ export const K = {
   wtTest: 'vd_wt_test',
   wtHist: 'vd_wt_hist',
   wtLast: 'vd_wt_last',
+  /** A paid "Roda de Bar" entry and its receipt, from payment until its match starts. */
+  rdb: 'vd_rdb',
   pid: 'vd_pid',
   /** The secret that proves the player id to the player service and the peer broker. */
   pidSeg: 'vd_pid_seg',

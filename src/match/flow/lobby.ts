@@ -6,8 +6,6 @@
 import { svg } from 'lit-html';
 import { cfg } from '../../shell/cfg';
 import { chain } from '../../shell/chain';
-import { toast } from '../../shell/dialogs';
-import { grp } from '../../shell/format';
 import { shellHooks } from '../../shell/hooks';
 import { $, render as draw, html } from '../../shell/markup';
 import { cancel, later } from '../../shell/sched';
@@ -27,8 +25,6 @@ export const lobbyHooks = {
   /** Refreshes the balance display. */
   wtBal: (): void => {},
 };
-
-/** Thousands grouped with a point, as Brazilian Portuguese writes them. */
 
 const FIGS = [0, 1, 2, 3, 4, 5].map((k) => {
   const a = (k * Math.PI) / 3 - Math.PI / 2;
@@ -107,21 +103,14 @@ export function lobCancel(): void {
   cancel(LT);
   setLT(null);
   lobbyHooks.rdStop();
-  const tk = FLAGS.RDB;
-  if (tk) {
-    const f = Number(tk?.fee);
-    const fee = Number.isFinite(f) && f > 0 ? Math.floor(f) : 0;
-    if (fee) matchHooks.MI(fee);
+  if (FLAGS.RDB) {
+    // The paid table's own refund: its stored copy, its flags and the fee, each part where it came from.
+    try {
+      matchHooks.rdDrop();
+    } catch (e) {
+      console.error(e);
+    }
     lobbyHooks.wtBal();
-    FLAGS.RDB = null;
-    FLAGS.NORANK = false;
-    // Nothing was paid, nothing is given back: no notice of a refund of 0.
-    if (fee)
-      try {
-        toast(`Inscrição devolvida: 🌽 ${grp(fee)}`);
-      } catch {
-        /* the refund stands without its notice */
-      }
   } else if ((FLAGS.ROOMPK || FLAGS.ROOMPK4 || FLAGS.ROOMSPEC) && lobbyHooks.roomRestore()) {
     clearRoomFlags();
     show('menu');

@@ -202,9 +202,17 @@ function noteRecent(seats: readonly Seat[]): void {
   }
 }
 
+/** Whether the next start is the paid table's own: its seats, and no four watched seats taking precedence. */
+const rdStart = (): boolean =>
+  !(isArr(FLAGS.ROOMPK4) && FLAGS.ROOMPK4.length >= 4) && isArr(FLAGS.RDPK) && FLAGS.RDPK.length >= 3;
+
 function startGameInner(animate = true): void {
   cancel(LT);
   setLT(null);
+  // A paid entry goes into a match only through its own table's start. Any other start (a tournament, a
+  // room) gives the fee back first, so that no other match carries the entry or pays its prize.
+  const own = rdStart();
+  if (FLAGS.RDB && !own) safe(() => H.rdDrop());
 
   // The flags are read up front, so that whether the match is ranked is known before anything is stored
   // for it; the seat flags are cleared as they are used.
@@ -214,7 +222,7 @@ function startGameInner(animate = true): void {
   const onlookers = (isArr(FLAGS.ROOMSPEC) ? FLAGS.ROOMSPEC : []).map(String);
   const norank = !!FLAGS.NORANK;
   const tng = !!FLAGS.TNG;
-  const rdb = FLAGS.RDB ?? null;
+  const rdb = own ? (FLAGS.RDB ?? null) : null;
   let room = !!FLAGS.__fr;
   FLAGS.ROOMSPEC = null;
   FLAGS.NORANK = false;
