@@ -10,6 +10,7 @@ import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
+import { wheelInit } from './avatars/wheelScene';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
 import { boardInit } from './match/flow/board';
@@ -77,6 +78,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['rules book', bookFill],
   // The lots ledger joins the wallet; the VIP card, the menu coin and the daily VIP check.
   ['lots and VIP', vipInit],
+  // The prize wheel: its boat on the menu, and the 2 s check that opens it when a free spin is ready.
+  ['prize wheel', wheelInit],
   // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement
   // of the extra-time button.
   ['turn timer', timerInit],

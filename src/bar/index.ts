@@ -4,7 +4,7 @@ import { avatarHooks } from '../avatars/hooks';
 import { overlayHooks } from '../match/table/overlays';
 import { every } from '../shell/sched';
 import { barDrop, barPos, beb, bebc, chatPass, fxPass, sparkPass } from './places';
-import { drinkOfDay, spoilSnacks } from './stock';
+import { drinkOfDay, spoilSnacks, wheelItem } from './stock';
 
 export function barInit(): void {
   overlayHooks.barPos = barPos;
@@ -15,6 +15,8 @@ export function barInit(): void {
   avatarHooks.vipDrink = drinkOfDay;
   // The wardrobe's load spoils the won snacks.
   avatarHooks.spoilSnacks = spoilSnacks;
+  // The prize wheel's drinks, beers and snacks.
+  avatarHooks.barPrize = wheelItem;
   every(900, fxPass);
   every(180, sparkPass);
   // The places that the open table chat would cover are hidden while it is open.
