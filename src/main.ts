@@ -31,11 +31,12 @@ import { onlineInit } from './online/index';
 import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
-import { shellHooks } from './shell/hooks';
+import { pfHooks, shellHooks } from './shell/hooks';
 import { loginInit } from './shell/login';
 import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
+import { profileInit } from './shell/profile';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -67,6 +68,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['arena', arenaInit],
   ['logo and blinker', logoInit],
   ['login', loginInit],
+  // The profile panel of the settings.
+  ['profile', profileInit],
   // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
   ['3D avatars', av3dInit],
   ['avatars', avatarsInit],
@@ -93,6 +96,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
       dropsReturn(startGame);
       dropsReturn(lobby);
       shellHooks.seats = () => matchHooks.seats();
+      pfHooks.render = () => matchHooks.render();
     },
   ],
   // The round faces of small upright screens.
