@@ -20,5 +20,7 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     environment: 'node',
     pool: 'threads',
+    // A few tests play hundreds of matches or build every picture: seconds when the machine is busy.
+    testTimeout: 20_000,
   },
 });

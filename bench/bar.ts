@@ -1,7 +1,7 @@
 /**
  * The bar in Chromium on the running app: the drink places' layout pass with all eight places filled, once
  * nothing changes (back to back, and one frame after the last as in the app), and the pictures of all 76
- * items (building the markup, and drawing it onto the page).
+ * items (building the markup, and drawing it onto the page), and the waiter's idle passes at a running table.
  */
 import type { Page } from '@playwright/test';
 import { launch, noLiveReload, serveDev } from '../scripts/browser';
@@ -63,6 +63,18 @@ const pictures = (page: Page): Promise<[number, number]> =>
     return [build, sum / D];
   })()`) as Promise<[number, number]>;
 
+/** The waiter's two lock marks and the run watch, as the 100 ms and 200 ms passes make them with nobody served. */
+const idle = (page: Page): Promise<number> =>
+  page.evaluate(`(async () => {
+    const { turnMark, lockMark } = await import('/src/bar/service.ts');
+    const { runWatch } = await import('/src/bar/run.ts');
+    const N = 5000;
+    for (let i = 0; i < 200; i++) { turnMark(); runWatch(); lockMark(); }
+    const t0 = performance.now();
+    for (let i = 0; i < N; i++) { turnMark(); runWatch(); if (i % 2) lockMark(); }
+    return ((performance.now() - t0) * 1000) / N;
+  })()`) as Promise<number>;
+
 export async function barBench(): Promise<void> {
   const server = await serveDev(PORT);
   const browser = await launch();
@@ -88,6 +100,8 @@ export async function barBench(): Promise<void> {
           `(${hot.toFixed(0)} µs back to back; target < 500 µs one frame apart, run every 150 ms)`,
       );
     }
+    const w = await idle(page);
+    console.log(`waiter's idle passes at the table: ${w.toFixed(1)} µs each 100 ms (target < 20 µs)`);
     await page.close();
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@
 
 import { av3dBench } from './av3d';
 import { barBench } from './bar';
+import { bar3dBench } from './bar3d';
 import { boardBench } from './board';
 import { leagueBench } from './league';
 import { matchBench } from './match';
@@ -18,4 +19,5 @@ export const benches: readonly (readonly [string, () => void | Promise<void>])[]
   ['bar', barBench],
   ['av3d', av3dBench],
   ['tables', tablesBench],
+  ['bar3d', bar3dBench],
 ];

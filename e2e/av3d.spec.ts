@@ -83,9 +83,11 @@ test.describe('on a landscape phone', () => {
       const v = window as unknown as Door;
       const { snap } = (await v.__vd('avatars/av3d')) as typeof import('../src/avatars/av3d');
       const { AVT } = (await v.__vd('avatars/faces')) as typeof import('../src/avatars/faces');
-      const { CPS, ROT, SHIRT } = (await v.__vd('avatars/seats')) as typeof import('../src/avatars/seats');
+      const { CPS, ROT, SHIRT, seatHooks } = (await v.__vd('avatars/seats')) as typeof import('../src/avatars/seats');
       const { S } = (await v.__vd('shell/state')) as typeof import('../src/shell/state');
       const seat = S!.seats[1]!;
+      // The seat asked with its look: the same request carries the same fit.
+      const look = seatHooks.seatFit(seat);
       let got: string | null | undefined;
       snap(
         AVT,
@@ -96,7 +98,7 @@ test.describe('on a landscape phone', () => {
         (p) => {
           got = p;
         },
-        { ...CPS },
+        look ? { ...CPS, fit: look, fk: typeof look.fk === 'string' ? look.fk : '' } : { ...CPS },
       );
       return got === (document.querySelector<HTMLImageElement>('#avt1 > img.av3d')?.src ?? 'none');
     });

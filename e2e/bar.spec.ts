@@ -15,6 +15,8 @@ async function atTable(page: Page, marks?: Marks): Promise<void> {
     if (marks?.length === 4) FLAGS.ROOMPK4 = marks;
     else if (marks) FLAGS.ROOMPK = marks;
   }, marks ?? null);
+  // A seeded deal that does not open on the player's turn, when the waiter would not come to a tap.
+  await call(page, 'shell/rand', 'seedRandom', 2);
   await call(page, 'match/flow/start', 'startGame', false);
   await page.waitForSelector('#game.on');
   await page.clock.runFor(200);
@@ -71,6 +73,11 @@ for (const [w, h] of [
 
     test('the places show their items’ names, bases and glow, and a tap calls the waiter', async ({ page, errors }) => {
       await atTable(page);
+      // On a device without a 3D renderer the vector pictures stay.
+      await page.evaluate(async () => {
+        const { barArt } = (await (window as unknown as Door).__vd('bar/art')) as typeof import('../src/bar/art');
+        barArt.fill('3d', (next, it, h, pf) => next(it, h, pf));
+      });
       await expect(page.locator('.bslot')).toHaveCount(8);
       await expect(page.locator('.bslot.mine')).toHaveCount(8);
       await expect(page.locator('.bslot .bi')).toHaveCount(0);

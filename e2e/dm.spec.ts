@@ -56,8 +56,9 @@ test('a chat with a friend: the first message, the typing line, the reply; a rep
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await win(page).getByRole('button', { name: 'Fechar conversa' }).click();
   await expect(win(page)).toHaveCount(0);
-  await page.clock.runFor(7000);
+  // The reply comes 1.8–6.3 s later and its toast stays 4.6 s: look each half second, not once at the end.
   const toast = page.locator('.toast');
+  for (let k = 0; k < 14 && !(await toast.count()); k++) await page.clock.runFor(500);
   await expect(toast).toHaveCount(1);
   const said = (await toast.textContent()) ?? '';
   expect(PLAY.map((x) => `💬 ${ANA}: ${x}`)).toContain(said);

@@ -3,49 +3,15 @@
  * (the player service and the peer broker, serving the app) started here on 127.0.0.1. It runs with the
  * other online tests inside their private network namespace: `npm run e2e:online`.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import { call, expect, openApp, signUp, test } from './fixtures';
+import { useOurServer } from './ourServer';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // A port of its own, beside the one the other online tests use.
-const SRV = `http://127.0.0.1:${PORT + 101}`;
+const SRV = useOurServer(PORT + 101, PORT);
 
 test.describe.configure({ mode: 'serial' });
-
-let server: ChildProcess | null = null;
-
-test.beforeAll(async () => {
-  server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT + 101),
-      '--db',
-      ':memory:',
-      '--app',
-      `.e2e-dist-${PORT}`,
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  for (let k = 0; k < 150; k++) {
-    try {
-      if ((await fetch(`${SRV}/`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the server did not start');
-});
-
-test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid);
-});
 
 /** A player in his own context: the app from our server, online play on, signed up, on the friends panel. */
 async function player(browser: Browser, nick: string, sex: 'M' | 'F'): Promise<Page> {

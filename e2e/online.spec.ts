@@ -223,3 +223,99 @@ test('a data connection between the two pages carries keep-alives and private me
   await expect.poll(() => linkOf(bia)).toBeNull();
   expect(await got(bia)).toContain('bye');
 });
+
+/** A seat of the match for the other phone's player or a computer player. */
+const seatOf = (name: string, bid: number | null, remote = false) => ({
+  name,
+  bot: bid !== null,
+  hand: [],
+  ...(bid !== null ? { bid } : {}),
+  ...(remote ? { remote: true } : {}),
+  sex: 'F',
+  av: { k: 'p', i: 1, d: null },
+});
+
+/** Both at one table: the link's seats 1–3 (the friend opposite), the match started, no orders of its own. */
+async function atTable(p: Page, seats: unknown[]): Promise<void> {
+  await p.evaluate(async (seats) => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>> };
+    const peer = (await w.__vd('online/peer')) as unknown as { NET: Record<string, unknown> };
+    peer.NET.jogo = true;
+    peer.NET.seats = seats;
+    const { ORDERS } = (await w.__vd('bar/orders')) as unknown as { ORDERS: { tick: unknown } };
+    const { cancel } = (await w.__vd('shell/sched')) as unknown as { cancel: (h: unknown) => void };
+    cancel(ORDERS.tick);
+    const { startGame } = (await w.__vd('match/flow/start')) as unknown as { startGame: (a: boolean) => void };
+    startGame(false);
+  }, seats);
+  await p.waitForSelector('#game.on');
+  await p.clock.runFor(300);
+}
+
+test('the host’s tip scene plays on the guest at the turned seat and is not sent back; a flood shows one', async ({
+  browser,
+}) => {
+  const ana = await player(browser, 'Ana', 'F');
+  const bia = await player(browser, 'Bia', 'F');
+  const pb = await pidOf(bia);
+  for (const p of [ana, bia]) {
+    await standIn(p);
+    await p.clock.runFor(3000);
+    await expect.poll(() => peek(p, 'online/peer', 'm.pronto'), { timeout: 15_000 }).toBe(true);
+  }
+  await ana.evaluate(async (pb) => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>>; got: string[] };
+    const peer = (await w.__vd('online/peer')) as Record<string, (...a: unknown[]) => Record<string, never>>;
+    const { euJogador } = (await w.__vd('online/service')) as Record<string, () => unknown>;
+    const L = peer.novo!('h') as Record<string, unknown>;
+    L.alvo = { pid: pb, n: 'Bia', sx: 'F', i: 0, fv: '', ph: null };
+    const c = peer.abre!(pb) as unknown as { on: (e: string, f: (d?: { t: string }) => void) => void };
+    L.conn = c;
+    peer.setNET!(L);
+    c.on('data', (d) => w.got.push(d!.t));
+    c.on('open', () => peer.tx!(L, { t: 'conv', de: euJogador!(), eu: peer.eu!() }));
+  }, pb);
+  const linkOf = (p: Page) =>
+    peek<[string, boolean] | null>(p, 'online/peer', 'm.NET && [m.NET.role, m.ligado(m.NET)]');
+  await expect.poll(() => linkOf(ana), { timeout: 15_000 }).toEqual(['h', true]);
+  await expect.poll(() => linkOf(bia)).toEqual(['g', true]);
+
+  await atTable(ana, [null, seatOf('Raimundo Nonato', 5), seatOf('Bia', null, true), seatOf('Zé Pequeno', 9)]);
+  await atTable(bia, [null, seatOf('Zé Pequeno', 9), seatOf('Ana', null, true), seatOf('Raimundo Nonato', 5)]);
+
+  // Ana tips for her own order: the scene plays on her phone and, sent with her seat, on Bia's at seat 2.
+  await ana.evaluate(async () => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>> };
+    const { tipCena } = (await w.__vd('bar/tips')) as unknown as { tipCena: (...a: unknown[]) => Promise<void> };
+    void tipCena(2, 'Ana', false, 0);
+  });
+  await expect(ana.locator('.wcena')).toHaveCount(1);
+  const got = (p: Page) => p.evaluate(() => (window as unknown as { got: string[] }).got);
+  await expect.poll(async () => (await got(bia)).filter((t) => t === 'gorj').length, { timeout: 10_000 }).toBe(1);
+  await expect(bia.locator('.wcena')).toHaveCount(1);
+  await expect(bia.locator('.wcb')).toHaveText('Obrigado, meu patrão! 🙏');
+  await expect(bia.locator('.wtag')).toHaveText('⭐ Ana');
+  await expect(bia.locator('#chl .chLn').first()).toHaveText('🤵 Garçom → Ana: Obrigado, meu patrão! 🙏');
+  const head = await peek<{ cx: number; hy: number }>(bia, 'match/table/geometry', 'm.corpo(2)');
+  const ring = (await bia.locator('.wring').boundingBox())!;
+  expect(Math.abs(ring.x + ring.width / 2 - head.cx)).toBeLessThan(8);
+  await expect(bia.locator('.wring')).toHaveClass('wring good');
+  await bia.clock.runFor(8000);
+  await ana.clock.runFor(8000);
+  await expect(bia.locator('.wcena')).toHaveCount(0);
+  // Nothing came back to Ana.
+  await ana.waitForTimeout(300);
+  expect((await got(ana)).filter((t) => t === 'gorj')).toEqual([]);
+
+  // Three at once: one received scene, the others dropped.
+  await ana.evaluate(async () => {
+    const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>> };
+    const peer = (await w.__vd('online/peer')) as unknown as { NET: unknown; tx: (L: unknown, m: unknown) => void };
+    for (const n of [0, 1, 3]) peer.tx(peer.NET, { t: 'gorj', n, q: 'Ana', s: 0 });
+  });
+  await expect.poll(async () => (await got(bia)).filter((t) => t === 'gorj').length, { timeout: 10_000 }).toBe(4);
+  await expect(bia.locator('.wcena')).toHaveCount(1);
+  await expect(bia.locator('.wcb')).toHaveText('Mão de vaca, tomara que perca todas!!! 😡');
+  await bia.clock.runFor(9000);
+  await expect(bia.locator('.wcena')).toHaveCount(0);
+});

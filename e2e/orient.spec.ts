@@ -300,10 +300,17 @@ async function coinAndBoat(page: Page): Promise<void> {
   const r = await page.evaluate(async () => {
     const o = (await (window as unknown as Door).__vd('shell/orient')) as Orient;
     const menu = document.getElementById('menu')!;
+    // Stand-ins of a known size take the place of the real coin and boat while the pass is measured.
+    const real: [Element, Node | null][] = [];
     for (const [id, w] of [
       ['vipCoin', 120],
       ['rabeta', 200],
     ] as const) {
+      const was = document.getElementById(id);
+      if (was) {
+        real.push([was, was.parentNode]);
+        was.remove();
+      }
       const el = document.createElement('div');
       el.id = id;
       el.style.cssText = `position:fixed;width:${w}px;height:90px;right:0;bottom:0`;
@@ -313,6 +320,7 @@ async function coinAndBoat(page: Page): Promise<void> {
     const c = o.pageBox(document.getElementById('vipCoin')!)!;
     const b = o.pageBox(document.getElementById('rabeta')!)!;
     for (const id of ['vipCoin', 'rabeta']) document.getElementById(id)!.remove();
+    for (const [el, at] of real) at?.appendChild(el);
     return { c, b, W: innerWidth, H: innerHeight };
   });
   expect(r.c.bottom).toBeCloseTo(r.H - 8, 0);

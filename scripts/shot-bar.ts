@@ -21,6 +21,8 @@ async function sheet(browser: Browser, url: string): Promise<void> {
   await page.evaluate(async () => {
     const v = window as unknown as Door;
     const { barArt } = (await v.__vd('bar/art')) as typeof import('../src/bar/art');
+    // The vector pictures themselves (scripts/shot-bar3d.ts shoots the 3D ones).
+    barArt.fill('3d', (next, it, h, pf) => next(it, h, pf));
     const { BARCATS } = (await v.__vd('bar/catalogue')) as typeof import('../src/bar/catalogue');
     const { html, render } = (await v.__vd('shell/markup')) as typeof import('../src/shell/markup');
     const box = document.createElement('div');

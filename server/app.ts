@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import express from 'express';
 import { mountBroker } from './broker';
 import { type Db, openDb } from './db';
+import { type JogoSettings, jogoCore, jogoRouter } from './jogo';
 import { playersCore, playersRouter } from './players';
 
 export interface Options {
@@ -16,9 +17,13 @@ export interface Options {
   db: string;
   /** A folder with the built app to serve at "/", or empty. */
   app: string;
+  /** The game server's settings; without a key it answers every call with 403. */
+  jogo?: Partial<JogoSettings>;
+  /** The clock of the game server (tests set it). */
+  now?: () => number;
 }
 
-export const PATHS = { players: '/api/jogadores', broker: '/peerjs' } as const;
+export const PATHS = { players: '/api/jogadores', broker: '/peerjs', jogo: '/api/jogo' } as const;
 
 export interface Running {
   server: Server;
@@ -36,6 +41,7 @@ export function start(o: Options): Promise<Running> {
   const players = playersCore(db);
   app.use(PATHS.players, playersRouter(players));
   mountBroker(app, server, PATHS.broker, players.owns);
+  app.use(PATHS.jogo, jogoRouter(jogoCore(db, o.jogo, o.now), o.jogo));
   if (o.app) app.use(express.static(o.app, { index: 'index.html' }));
   return new Promise((resolve, reject) => {
     server.once('error', reject);

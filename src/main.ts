@@ -5,15 +5,17 @@
 
 import { av3dInit } from './avatars/av3d';
 import { bookFill } from './avatars/book';
+import { emotesInit } from './avatars/emInit';
 import { avatarsInit } from './avatars/index';
 import { packsInit } from './avatars/packs';
 import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
 import { wheelInit } from './avatars/wheelScene';
+import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
-import { boardInit } from './match/flow/board';
+import { boardHooks, boardInit, rkGoMe } from './match/flow/board';
 import { botsInit } from './match/flow/bots';
 import { abandonInit, matchInit } from './match/flow/index';
 import { lobby } from './match/flow/lobby';
@@ -36,6 +38,7 @@ import { loginInit } from './shell/login';
 import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
+import { platInit, platOn, platRank, rankHtml } from './shell/plataforma/index';
 import { profileInit } from './shell/profile';
 import { screensInit } from './shell/screens';
 
@@ -72,6 +75,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['profile', profileInit],
   // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
   ['3D avatars', av3dInit],
+  // The bar's pictures turn 3D on the same renderer (its part of the 3D chunk loads at the first picture).
+  ['3D bar pictures', bar3dInit],
   ['avatars', avatarsInit],
   ['seated avatars', seatsInit],
   // The wardrobe dresses the seats, the preview boxes and the look sent to a real friend.
@@ -83,6 +88,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['lots and VIP', vipInit],
   // The prize wheel: its boat on the menu, and the 2 s check that opens it when a free spin is ready.
   ['prize wheel', wheelInit],
+  // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
+  ['emotes and player card', emotesInit],
   // The turn timer; the settings gear above everything and the strips of narrow phone screens; the placement
   // of the extra-time button.
   ['turn timer', timerInit],
@@ -112,6 +119,16 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
     },
   ],
   ['online play', onlineInit],
+  // The game server link, last: off unless its settings name a server and a game key.
+  [
+    'server link',
+    () => {
+      // Linked, the monthly board is the server's table; its "Você está em" line jumps as the device's does.
+      boardHooks.srv = { on: platOn, rankHtml };
+      platRank.goMe = rkGoMe;
+      void platInit();
+    },
+  ],
 ];
 
 for (const [name, init] of STARTUP) {

@@ -98,8 +98,11 @@ const CASES: [string, unknown, boolean][] = [
   ['c answer as number', { t: 'c', s: 3, yes: 1 }, false],
   ['c seat -1', { t: 'c', s: -1, yes: true }, false],
   ['gorj', { t: 'gorj', n: 3, q: 'Ana' }, true],
-  ['gorj level 4', { t: 'gorj', n: 4, q: 'Ana' }, false],
-  ['gorj long name', { t: 'gorj', n: 1, q: 'x'.repeat(41) }, false],
+  ['gorj level 4 (plays as a dance)', { t: 'gorj', n: 4, q: 'Ana' }, true],
+  ['gorj long name (cut)', { t: 'gorj', n: 1, q: 'x'.repeat(41) }, true],
+  ['gorj without a name', { t: 'gorj', n: 1 }, false],
+  ['gorj level not a number', { t: 'gorj', n: 'x', q: 'Ana' }, false],
+  ['gorj level infinite', { t: 'gorj', n: Number.POSITIVE_INFINITY, q: 'Ana' }, false],
   ['p', { t: 'p' }, true],
   ['bye', { t: 'bye' }, true],
   ['dm', { t: 'dm', id: 'abc123', x: 'oi', de }, true],
@@ -121,6 +124,22 @@ describe('messages from the other phone', () => {
   it('keeps only the fields it checked', () => {
     expect(okMsg({ t: 'chat', x: 'oi', __proto__x: 1, html: '<b>' })).toEqual({ t: 'chat', x: 'oi' });
     expect(okMsg({ t: 'm', s: 1, k: [2, 5] })).toEqual({ t: 'm', s: 1, k: [2, 5], arm: null });
+  });
+});
+
+describe('a tip scene from the other phone', () => {
+  it.each([
+    ['a level as text', { n: '2', q: 'Ana', s: 1 }, { n: 2, q: 'Ana', s: 1 }],
+    ['a fractional level', { n: 1.5, q: 'Ana' }, { n: 1, q: 'Ana' }],
+    ['a level outside 0–3', { n: 9, q: 'Ana' }, { n: 9, q: 'Ana' }],
+    ['a level that is no number', { n: 'x', q: 'Ana' }, null],
+    ['a level of booleans', { n: true, q: 'Ana' }, null],
+    ['a name of 500 characters', { n: 0, q: 'é'.repeat(500) }, { n: 0, q: 'é'.repeat(40) }],
+    ['a name of emoji, cut between them', { n: 0, q: '🍺'.repeat(41) }, { n: 0, q: '🍺'.repeat(40) }],
+    ['a seat 7', { n: 2, q: 'Ana', s: 7 }, { n: 2, q: 'Ana' }],
+    ['a seat as text', { n: 2, q: 'Ana', s: '1' }, { n: 2, q: 'Ana' }],
+  ])('%s', (_, m, want) => {
+    expect(okMsg({ t: 'gorj', ...m })).toEqual(want && { t: 'gorj', ...want });
   });
 });
 

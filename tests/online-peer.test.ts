@@ -181,6 +181,29 @@ describe('routing', () => {
   });
 });
 
+describe('tip scenes from the other phone', () => {
+  it('hand on the level, the name and the tipper’s seat turned by two, only while the table is shown', () => {
+    const { c } = linked('g');
+    const k = c as unknown as Conn;
+    const got: unknown[] = [];
+    onlineHooks.gorj = (m) => void got.push(m);
+    rota(k, { t: 'gorj', n: 2, q: 'Ana', s: 0 });
+    expect(got).toEqual([]);
+    document.body.classList.add('ingame');
+    rota(k, { t: 'gorj', n: 2, q: 'Ana', s: 0 });
+    rota(k, { t: 'gorj', n: 0, q: 'Zé', s: 3 });
+    rota(k, { t: 'gorj', n: 3, q: 'Ana Souza' });
+    rota(k, { t: 'gorj', n: 'x', q: 'Ana' });
+    expect(got).toEqual([
+      { n: 2, q: 'Ana', s: 2 },
+      { n: 0, q: 'Zé', s: 1 },
+      { n: 3, q: 'Ana Souza' },
+    ]);
+    expect(onlineHooks.recebe).not.toHaveBeenCalled();
+    document.body.classList.remove('ingame');
+  });
+});
+
 describe('the 800 ms pass', () => {
   it('sends a keep-alive every 4 s and treats 30 s of silence as gone', () => {
     const { c, L } = linked('h');

@@ -179,6 +179,27 @@ describe('the router', () => {
     expect(document.getElementById('tnHub')?.textContent).toBe('hub 3');
   });
 
+  it("runs a registered panel's step once the panel is on screen, and only for that panel", () => {
+    const seen: (string | null)[] = [];
+    definePanel(
+      'roda',
+      () => html`<div id="rdBox"></div>`,
+      () => seen.push(document.getElementById('rdBox')?.id ?? null),
+    );
+    pnl('roda');
+    expect(seen).toEqual([]);
+    run(1);
+    expect(seen).toEqual(['rdBox']);
+    pnl('mundial');
+    run(1);
+    expect(seen).toEqual(['rdBox']);
+    // Registering the key again without a step drops the old one.
+    definePanel('roda', () => html`<div id="rdBox"></div>`);
+    pnl('roda');
+    run(1);
+    expect(seen).toEqual(['rdBox']);
+  });
+
   it('opens the friends panel for a room that does not exist, and the mail box over the lobby as a modal', () => {
     pnl('sala');
     expect(PK).toBe('amigos');

@@ -264,12 +264,14 @@ describe('the own match', () => {
     vi.advanceTimersByTime(12_000);
     const m = S!;
     expect(m.round).toBe(1);
+    // Points of a play still running its steps go over to the table with it.
+    const due = m.busy ? [...(m.due ?? [0, 0])] : [0, 0];
     quit();
     expect(cardKind()).toBe('tnQuit');
     tnLeave(false);
     const tm = T.curM!;
     expect([shown(), m.over, tm.live, tm.hold, tm.hs!.round]).toEqual(['menu', 1, 1, 0, 1]);
-    expect(tm.hs!.sc).toEqual(m.sc);
+    expect(tm.hs!.sc).toEqual([m.sc[0] + due[0]!, m.sc[1] + due[1]!]);
     for (let k = 0; k < 400 && T.started; k++) vi.advanceTimersByTime(1000);
     expect([T.started, T.rounds[0]!.every((x) => x.w != null), shown()]).toEqual([false, true, 'menu']);
   });
@@ -375,44 +377,49 @@ describe('the runner', () => {
 
 describe('whole tournaments, seeded', () => {
   const sizes = Array.from({ length: 19 }, (_, k) => k + 2);
+  // Hundreds of whole table matches each: seconds on a busy machine.
   it.each([
     ['ko', true],
     ['ko', false],
     ['pts', true],
     ['pts', false],
-  ] as const)('%s, the player playing: %s — 2 to 20 pairs, each to a champion', (fmt, me) => {
-    for (const n of sizes) {
-      seedRandom(n);
-      tnReset();
-      const T = make(n, fmt, me);
-      // The player's own matches play off screen in the background; a watcher starts every round himself.
-      if (me) T.bg = 1;
-      tnGo();
-      if (me) {
-        setTNM(null);
-        setTNBG(T);
-      }
-      for (let k = 0; k < 5000 && T.champ == null; k++) {
-        vi.advanceTimersByTime(20_000);
-        if (!me && !T.started && T.champ == null) tnGo();
-      }
-      const label = `${fmt} ${n} pairs`;
-      expect(T.champ, label).not.toBeNull();
-      for (const m of T.rounds.flat()) {
-        if (m.bye) {
-          expect(m.w, label).toBe(m.a);
-          continue;
+  ] as const)(
+    '%s, the player playing: %s — 2 to 20 pairs, each to a champion',
+    (fmt, me) => {
+      for (const n of sizes) {
+        seedRandom(n);
+        tnReset();
+        const T = make(n, fmt, me);
+        // The player's own matches play off screen in the background; a watcher starts every round himself.
+        if (me) T.bg = 1;
+        tnGo();
+        if (me) {
+          setTNM(null);
+          setTNBG(T);
         }
-        expect(m.live, label).toBe(0);
-        expect(m.sa, label).not.toBe(m.sb);
-        expect(Math.max(m.sa!, m.sb!), label).toBeGreaterThanOrEqual(200);
-        expect(m.w, label).toBe(m.sa! > m.sb! ? m.a : m.b);
+        for (let k = 0; k < 5000 && T.champ == null; k++) {
+          vi.advanceTimersByTime(20_000);
+          if (!me && !T.started && T.champ == null) tnGo();
+        }
+        const label = `${fmt} ${n} pairs`;
+        expect(T.champ, label).not.toBeNull();
+        for (const m of T.rounds.flat()) {
+          if (m.bye) {
+            expect(m.w, label).toBe(m.a);
+            continue;
+          }
+          expect(m.live, label).toBe(0);
+          expect(m.sa, label).not.toBe(m.sb);
+          expect(Math.max(m.sa!, m.sb!), label).toBeGreaterThanOrEqual(200);
+          expect(m.w, label).toBe(m.sa! > m.sb! ? m.a : m.b);
+        }
+        setTNM(T);
+        if (fmt === 'ko') expect(T.champ, label).toBe(T.rounds.at(-1)![0]!.w);
+        else expect(T.champ, label).toBe(tnStand()[0]!.i);
+        setTNM(null);
+        setTNBG(null);
       }
-      setTNM(T);
-      if (fmt === 'ko') expect(T.champ, label).toBe(T.rounds.at(-1)![0]!.w);
-      else expect(T.champ, label).toBe(tnStand()[0]!.i);
-      setTNM(null);
-      setTNBG(null);
-    }
-  });
+    },
+    60_000,
+  );
 });

@@ -37,7 +37,7 @@ function chunk(): Promise<Chunk> {
   return chunkP;
 }
 
-interface Surface {
+export interface Surface {
   canvas: HTMLCanvasElement;
   gl: WebGL2RenderingContext;
 }
@@ -66,6 +66,17 @@ function probe(): Surface | null {
     }
   }
   return surface;
+}
+
+/**
+ * The drawing surface every 3D picture of the app shares (the bar's too, on the same renderer), or null when
+ * the device has none. Probed once.
+ */
+export const surface3d = (): Surface | null => probe();
+
+/** A renderer that could not be made: no 3D picture is tried again in this run. */
+export function noRenderer(): void {
+  surface = null;
 }
 
 const hashes = new Map<string, string>();

@@ -25,7 +25,7 @@ import {
   Vector3,
 } from 'three';
 import { HAIR, SKIN } from './faces';
-import { avatarHooks, BRACE_MARK, DISC_MARK, type Fit3 } from './hooks';
+import { avatarHooks, BRACE_MARK, DISC_MARK, type Fit3, KEPT_MARK } from './hooks';
 import type { FaceTraits, Sex } from './types';
 
 /** The pose of one picture. */
@@ -347,9 +347,10 @@ export function braceOf(root: Object3D): Object3D | null {
 }
 
 /**
- * Frees the geometry, the materials and their textures of everything under `o`. A material for which `keep`
- * says yes is left alive (its texture is still freed): the renderer keeps one of each kind so that its
- * compiled shader program is reused by the next picture instead of being built again.
+ * Frees the geometry, the materials and their textures of everything under `o`, except textures marked kept
+ * (`KEPT_MARK`: shared for the run). A material for which `keep` says yes is left alive (its texture is still
+ * freed): the renderer keeps one of each kind so that its compiled shader program is reused by the next
+ * picture instead of being built again.
  */
 export function release(o: Object3D, keep: (m: Material) => boolean = () => false): void {
   const mats = new Set<Material>();
@@ -361,7 +362,8 @@ export function release(o: Object3D, keep: (m: Material) => boolean = () => fals
   });
   for (const g of geos) g.dispose();
   for (const m of mats) {
-    (m as MeshBasicMaterial).map?.dispose();
+    const map = (m as MeshBasicMaterial).map;
+    if (map && !map.userData?.[KEPT_MARK]) map.dispose();
     if (!keep(m)) m.dispose();
   }
 }

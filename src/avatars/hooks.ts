@@ -37,6 +37,8 @@ export type WardBuilder = (figure: Group, woman: boolean, head: Group, shirt: Ma
 
 export const BRACE_MARK = 'brace';
 export const DISC_MARK = 'disc';
+/** In a texture's `userData`: the texture lives for the run, and no picture's release frees it. */
+export const KEPT_MARK = 'kept';
 
 const noPicture: Snap = (_faces, _sex, _ref, _shirt, _turn, receiver) => receiver(null);
 

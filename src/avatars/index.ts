@@ -4,9 +4,11 @@
  */
 import './faces.css';
 import { pfHooks, shellHooks } from '../shell/hooks';
+import { cardHooks } from './cardHooks';
 import { AVT, body, faceChip, paint, preview } from './faces';
 import { avatarHooks } from './hooks';
 import { AVS, avOpen, avSex, pickerInit } from './picker';
+import type { Fit } from './types';
 
 export function avatarsInit(): void {
   shellHooks.face = faceChip;
@@ -22,5 +24,7 @@ export function avatarsInit(): void {
     preview(el, sex, ref);
   };
   pfHooks.snap = (sex, ref, shirt, turn, got, o) => avatarHooks.snap(AVT, sex, ref, shirt, turn, got, o);
+  // The lightning is laid the player card's way, by whoever fills its hook.
+  pfHooks.zapIn = (box, fit) => cardHooks.zapIn(box, fit as Fit | null);
   pickerInit();
 }

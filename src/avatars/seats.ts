@@ -8,6 +8,8 @@ import './seats.css';
 import type { TemplateResult } from 'lit-html';
 import type { Seat } from '../match/core/types';
 import { matchHooks } from '../match/hooks';
+import { bR } from '../match/table/geometry';
+import { onResize } from '../match/table/resize';
 import { render } from '../shell/markup';
 import { S } from '../shell/state';
 import { AVT, body, paint } from './faces';
@@ -105,6 +107,7 @@ function ask3d(box: HTMLElement, seat: Seat, k: number, look: Fit | null): void 
     img.draggable = false;
     img.src = png;
     box.replaceChildren(img);
+    inView(box);
   };
   try {
     avatarHooks.snap(AVT, seat.sex === 'F' ? 'F' : 'M', seat.av ?? null, SHIRT[k]!, ROT[k]!, receive, opts);
@@ -138,6 +141,24 @@ function patch(img: HTMLElement): void {
   el.style.backgroundSize = `${((PW / w) * 100).toFixed(4)}% ${((PH / h) * 100).toFixed(4)}%`;
   el.style.backgroundPosition = `${((x / (PW - w)) * 100).toFixed(4)}% ${((y / (PH - h)) * 100).toFixed(4)}%`;
   img.appendChild(el);
+}
+
+/**
+ * A figure whose box reaches above the window (the partner's on a short landscape screen: the arena puts his
+ * chair at the picture's top) is drawn smaller, standing on the box's bottom, so his face stays on screen.
+ * A style is written only when it changes.
+ */
+function inView(box: HTMLElement): void {
+  const pic = box.querySelector<HTMLElement>('img.av3d');
+  if (!pic) return;
+  const r = bR(box);
+  const cut = r.height > 0 && r.top < 2 ? Math.min(0.5, (2 - r.top) / r.height) : 0;
+  const v = cut ? `${(cut * 100).toFixed(2)}%` : '';
+  if ((pic.dataset.cut ?? '') === v) return;
+  pic.dataset.cut = v;
+  pic.style.height = v ? `${(100 - cut * 100).toFixed(2)}%` : '';
+  pic.style.position = v ? 'relative' : '';
+  pic.style.top = v;
 }
 
 /** Redraws the four seated players of the running match. */
@@ -175,4 +196,7 @@ export function seats(): void {
 export function seatsInit(): void {
   AVT.seats = seats;
   matchHooks.seats = seats;
+  onResize('seats', () => {
+    for (const box of document.querySelectorAll<HTMLElement>('#arenaImg > .avt')) inView(box);
+  });
 }

@@ -4,7 +4,7 @@
  * its card in the shop and its coin on the menu. The record is read from the store on every call.
  */
 import './vip.css';
-import { shopHooks, walletHooks } from '../competitions/hooks';
+import { shopHooks, walletHooks, worldHooks } from '../competitions/hooks';
 import { mailAdd } from '../competitions/mail';
 import { buy } from '../competitions/wallet';
 import { mySex } from '../shell/cfg';
@@ -15,7 +15,7 @@ import { pnl } from '../shell/panels';
 import { cancel, every, type Handle, later } from '../shell/sched';
 import { isNum, isObj, isStr, K, ld, sv } from '../shell/store';
 import { avatarHooks } from './hooks';
-import { lotsLink, lotsReplace } from './lots';
+import { lotSum, lotsLink, lotsReplace } from './lots';
 import type { VipState } from './types';
 
 /** The price of 30 days, in centavos. */
@@ -245,6 +245,8 @@ let poll: Handle | null = null;
 /** The ledger joins the wallet, the VIP card the shop; the coin, the first run and the 5 s check start. */
 export function vipInit(): void {
   walletHooks.lots = lotsLink;
+  // The world tournament's panel tells of a free VIP entry held.
+  worldHooks.lotSum = lotSum;
   shopHooks.sections.emoVip = vipSec;
   cancel(poll);
   poll = every(300, () => {

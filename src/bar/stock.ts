@@ -36,6 +36,18 @@ export function stockList(): { it: BarItem; n: number }[] {
   return out;
 }
 
+/** The items in stock (above 0 and in the catalogue) in the stock record's own order, with their counts. */
+export function stockInOrder(): { it: BarItem; n: number }[] {
+  const s = rawStock();
+  const out: { it: BarItem; n: number }[] = [];
+  for (const k of Object.keys(s)) {
+    const it = barItem(k);
+    const n = units(s[k]);
+    if (it && n > 0) out.push({ it, n });
+  }
+  return out;
+}
+
 /** The stock with only sound entries: catalogue ids with whole counts ≥ 0. */
 function cleanStock(): BarStock {
   const s = rawStock();

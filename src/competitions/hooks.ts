@@ -3,8 +3,9 @@
  * link, the mail box, the milho packs and the shop's sections. Each does nothing (or is absent) until the
  * subsystem that owns it fills it at its `init`, so the wallet works offline and in full without them.
  */
-import type { TemplateResult } from '../shell/markup';
-import type { LotPart, NewMail } from './types';
+import type { LotKind } from '../avatars/types';
+import { html, nothing, type TemplateResult } from '../shell/markup';
+import type { LotPart, NewMail, Tournament, TournamentRound, WorldTournamentRegistration } from './types';
 
 const noop = (): void => {};
 
@@ -106,4 +107,59 @@ export const tourHooks = {
   wtPay: noop as () => void,
   /** World tournament: the countdown that starts the next round. */
   wtCount: noop as () => void,
+};
+
+/**
+ * Where the room screen and the tournament hub reach the tournament room, views and flow built on them.
+ * Each does nothing until its owner fills it.
+ */
+export const viewHooks = {
+  /** Redraws a tournament room's card (the room drawing hands a tournament room over to it). */
+  trDraw: noop as () => void,
+  /** While a tournament is current, shows its bracket over a plain room's table area (`rmL`). */
+  tnRoom: noop as (area: HTMLElement) => void,
+  /** Brings the tournament in the background back and shows it. */
+  tnReturn: noop as () => void,
+};
+
+/**
+ * Where the hub's world-tournament and "Roda de Bar" panels reach the parts that run them: registration and
+ * schedule, play and results, the paid table, and the lots ledger. Until those are there the panels show
+ * their fixed texts, "…" in the countdown and buttons that do nothing. Times are wall-clock milliseconds
+ * (the Manaus fields read as UTC, as `NOW().t`). Markup comes back as templates, never as strings.
+ */
+export const worldHooks = {
+  /** The stored registration while its slot lies ahead, else null. */
+  wtSt: (() => null) as () => WorldTournamentRegistration | null,
+  /** The start of the next slot open for registration, or null. */
+  wtNext: (() => null) as () => number | null,
+  /** A time as "16:00" (seconds added when not 0). */
+  wtHM: ((_t: number) => '…') as (t: number) => string,
+  /** The start of a slot from its key. */
+  wtDate: ((_k: string) => Number.NaN) as (k: string) => number,
+  /** Whether a registration can still be cancelled: not entered and at least 1 h before the start. */
+  wtCanCancel: ((_r: WorldTournamentRegistration) => false) as (r: WorldTournamentRegistration) => boolean,
+  /** "✖ Cancelar inscrição". */
+  wtCancel: noop as () => void,
+  /** "Inscrever-se". */
+  wtReg: noop as () => void,
+  /** The tester's slot 60 s ahead. */
+  wtTest: noop as () => void,
+  /** The world tournament's waiting room, the content of the panel `wsala`. */
+  wtRoom: (() => html`<div class="pcard"></div>`) as () => TemplateResult,
+  /** Refreshes the countdown `wtCd`, the waiting room and its enter button. */
+  wtUi: noop as () => void,
+  /** The live units of one kind of the lots ledger. */
+  lotSum: ((_k: LotKind) => 0) as (k: LotKind) => number,
+  /** The results block at the end of the panel `mundial`. */
+  wtTopHtml: (() => html``) as () => TemplateResult,
+  /** The tables of a world-tournament round (the tournament room's tables view). */
+  wtMesas: ((_round: TournamentRound, _t: Tournament) => html``) as (
+    round: TournamentRound,
+    t: Tournament,
+  ) => TemplateResult,
+  /** The participants list of the world tournament's room. */
+  wtSide: (() => html``) as () => TemplateResult,
+  /** The rules and the five tables of the "Roda de Bar", put into the card `rdBox`. */
+  rdDraw: (() => nothing) as () => TemplateResult | typeof nothing,
 };

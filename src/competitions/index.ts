@@ -1,11 +1,14 @@
 /** Rooms, competitions, mail, messages and the wallet: start-up. */
 
+import { cardHooks } from '../avatars/cardHooks';
 import { boardHooks } from '../match/flow/board';
 import { lobbyHooks } from '../match/flow/lobby';
 import { matchHooks } from '../match/hooks';
 import { dmInit } from './dm';
-import { frGet, friendsInit } from './friends';
+import { frAdd, frGet, friendsInit, frPen } from './friends';
+import { hubInit } from './hub';
 import { mailInit } from './mail';
+import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tnInit } from './tournament';
@@ -18,8 +21,10 @@ export function competitionsInit(): void {
   mailInit();
   dmInit();
   roomsInit();
+  roomScreenInit();
   friendsInit();
   tnInit();
+  hubInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
@@ -28,4 +33,8 @@ export function competitionsInit(): void {
   lobbyHooks.wtBal = wtBal;
   // The ranking board marks the player's friends.
   boardHooks.friends = frGet;
+  // The player card shows the friendship and sends requests (through the chain, so real friends' slot holds).
+  cardHooks.frGet = frGet;
+  cardHooks.frPen = frPen;
+  cardHooks.frAdd = (id) => frAdd(id);
 }

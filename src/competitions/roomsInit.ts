@@ -24,7 +24,6 @@ export function roomsInit(): void {
   matchHooks.rmBack = rmBack;
   matchHooks.rmHide = rmHide;
   panelHooks.room = () => ROOM;
-  panelHooks.rmDraw = drawRoom;
   panelHooks.rmHist = rmHist;
   panelHooks.rmStart = rmStart;
   panelHooks.rmLeave = rmLeave;

@@ -243,3 +243,17 @@ export interface RankRowT extends StandRow {
   pos: number;
   fase: string;
 }
+
+// ---- world tournament ----
+
+/** The registration for a world-tournament slot, as stored. */
+export interface WorldTournamentRegistration {
+  /** The slot's key: its start on the wall clock, "2026-12-19-16" (test slots add minutes and seconds). */
+  k: string;
+  /** 1 once the player entered the slot's room. */
+  ent: 0 | 1;
+  /** Paid with a VIP entry: the expiry (device ms) of the entry lot used. */
+  tk?: number;
+  /** 1 once the five-minute warning was shown. */
+  warn?: 1;
+}

@@ -54,6 +54,13 @@ const isText = (v: unknown, max: number, min = 1): v is string =>
 const isSex = (v: unknown): v is Sex => v === 'M' || v === 'F';
 const absent = (v: unknown): boolean => v === undefined || v === null;
 
+/** A number, or a decimal numeral, as a whole number (its integer part); null for anything else. */
+function wholeOf(v: unknown): number | null {
+  const x =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isFinite(x) ? Math.trunc(x) + 0 : null;
+}
+
 export const isPid = (v: unknown): v is string => typeof v === 'string' && PID_RE.test(v);
 export const isRosterId = (v: unknown): v is number => isInt(v, 0, N_BOTS - 1);
 /** A JPEG or PNG data address of at most `max` characters. */
@@ -239,8 +246,14 @@ export function okMsg(v: unknown): PeerMessage | null {
     }
     case 'c':
       return isInt(v.s, 0, 3) && typeof v.yes === 'boolean' ? { t: 'c', s: v.s, yes: v.yes } : null;
-    case 'gorj':
-      return isInt(v.n, 0, 3) && isText(v.q, CAP.nick) ? { t: 'gorj', n: v.n, q: v.q } : null;
+    case 'gorj': {
+      // The level as a whole number (a level outside 0–3 still plays, as a dance); the name cut to its cap;
+      // a seat that is not one is left out.
+      const n = wholeOf(v.n);
+      if (n === null || typeof v.q !== 'string') return null;
+      const q = Array.from(v.q).slice(0, CAP.nick).join('');
+      return isInt(v.s, 0, 3) ? { t: 'gorj', n, q, s: v.s } : { t: 'gorj', n, q };
+    }
     case 'p':
       return { t: 'p' };
     case 'bye':

@@ -22,6 +22,8 @@ export const onlineHooks = {
   sala: (() => null) as () => Extract<PeerMessage, { t: 'sala' }> | null,
   /** Host: removes the real friend from the room. */
   tirarDaSala: noop,
+  /** A tip scene played on the other phone, its seat turned to this phone's numbering; only while the table shows. */
+  gorj: noop as (m: { n: number; q: string; s?: number }) => void,
   /** The player's wardrobe fit, sent to the other phone. */
   fit: (() => null) as () => Record<string, unknown> | null,
 };

@@ -305,6 +305,11 @@ export function rota(c: Conn, raw: unknown): void {
     case 'bye':
       foi(L);
       return;
+    case 'gorj':
+      // A tip scene plays only while the table is on screen, at the tipper's seat as this phone numbers it.
+      if (typeof document !== 'undefined' && document.body.classList.contains('ingame'))
+        onlineHooks.gorj(m.s === undefined ? { n: m.n, q: m.q } : { n: m.n, q: m.q, s: turn(m.s) });
+      return;
     default:
       onlineHooks.recebe(L, m);
   }

@@ -79,7 +79,7 @@ export type PeerMessage =
   | { t: 'd'; all: Tile[] }
   | { t: 'm'; s: number; k: Tile; arm: Arm | null }
   | { t: 'c'; s: number; yes: boolean }
-  | { t: 'gorj'; n: number; q: string }
+  | { t: 'gorj'; n: number; q: string; s?: number }
   | { t: 'p' }
   | { t: 'bye' }
   | { t: 'dm'; id: string; x: string; de: ServicePlayer };

@@ -30,10 +30,16 @@ export const PANEL_KEYS = [
 export type PanelKey = (typeof PANEL_KEYS)[number];
 
 const PANELS = new Map<string, PanelDraw>();
+const AFTER = new Map<string, () => void>();
 
-/** Registers the content of the panel `key` (drawn under its back button). */
-export function definePanel(key: string, draw: PanelDraw): void {
+/**
+ * Registers the content of the panel `key` (drawn under its back button), and optionally a step that runs
+ * once the panel is on screen (on the next turn of the event loop), for content filled into its elements.
+ */
+export function definePanel(key: string, draw: PanelDraw, after?: () => void): void {
   PANELS.set(key, draw);
+  if (after) AFTER.set(key, after);
+  else AFTER.delete(key);
 }
 
 /** The panel shown now, and its argument (redraws reuse them). */
@@ -161,6 +167,8 @@ function roomCard(): TemplateResult {
     <div class="rmWrap">
       <div id="rmL" class="rmL">
         <div class="rmTable"><span>VANDRILA</span></div>
+        <div id="rmCh" class="rmCh"></div>
+        <div id="rmLive" class="rmLiveW"></div>
         <div class="rmChatBox">
           <div id="rmChat"></div>
           <div class="rmInRow">
@@ -226,7 +234,7 @@ function contentOf(key: string, arg: unknown): [TemplateResult, (() => void)?] {
       return [card, () => panelHooks.rmDraw()];
     }
     default:
-      return [ext(key, arg)];
+      return [ext(key, arg), AFTER.get(key)];
   }
 }
 

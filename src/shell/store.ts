@@ -155,6 +155,27 @@ export function rm(key: string, tmp = false): void {
   }
 }
 
+/** A record kept as raw text, not JSON (the server link's token), in either store; null when missing. */
+export function ldRaw(key: string, tmp = false): string | null {
+  try {
+    return store(tmp)?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes raw text under `key` in either store; whether the write took. */
+export function svRaw(key: string, text: string, tmp = false): boolean {
+  const s = store(tmp);
+  if (!s) return false;
+  try {
+    s.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The temporary store (emptied when the app closes), with the same rules. */
 export function ldTmp<T>(key: string, fallback: T, ok?: Check<T>): T {
   return read(store(true), key, fallback, ok);

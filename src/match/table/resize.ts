@@ -10,6 +10,8 @@ const noop = (): void => {};
 export const resizeSteps = {
   /** The arena picture and the game screen's insets. */
   arena: noop as () => void,
+  /** The seated figures kept inside the window. */
+  seats: noop as () => void,
   /** The board in the table's new box, and the back button over its place. */
   board: noop as () => void,
   /** Name tags, tap zones, crowns and the score bar's place. */
@@ -20,7 +22,7 @@ export const resizeSteps = {
   orient: noop as () => void,
 };
 
-const ORDER = ['arena', 'board', 'overlays', 'faces', 'orient'] as const;
+const ORDER = ['arena', 'seats', 'board', 'overlays', 'faces', 'orient'] as const;
 
 /** Runs the steps in order; one that fails leaves the others to run. */
 export function resizePass(): void {
