@@ -6,6 +6,7 @@
  * of the four players.
  */
 import './timer.css';
+import { cfg } from '../../shell/cfg';
 import { ms } from '../../shell/clock';
 import { bigAv, toast } from '../../shell/dialogs';
 import { render } from '../../shell/markup';
@@ -102,7 +103,7 @@ function autoMove(m: MatchState, c: TurnClock): void {
   try {
     const hand = m.seats[0]!.hand;
     if (moves(m, hand).length) {
-      const mv = bestScoring(m, hand, m) ?? botPick(m, m);
+      const mv = bestScoring(m, hand, cfg) ?? botPick(m, cfg);
       if (mv) play(0, mv);
     } else doPass();
   } catch {
