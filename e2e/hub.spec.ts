@@ -198,7 +198,8 @@ test('the world tournament panel: prizes, the next slot, registration, the VIP e
   await expect(card.getByRole('button', { name: 'Inscrever-se · 🌽 500' })).toBeVisible();
   await expect(card.getByRole('button', { name: '🧪 Testar Torneio Mundial (começa em 60 s)' })).toBeVisible();
   await open(page, 'roda');
-  await expect(page.locator('#rdBox')).toBeEmpty();
+  // The paid table draws its own card into the box.
+  await expect(page.locator('#rdBox')).toContainText('Mesa 1');
 
   // Filled as the world tournament fills them: not registered, with a VIP entry held.
   await fillWorld(page, { reg: false, can: false, vip: 2 });
