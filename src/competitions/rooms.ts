@@ -272,7 +272,7 @@ export function rmAgain(): void {
 }
 
 /** Takes the onlookers off the table. */
-export function clearOnlookers(): void {
+function clearOnlookers(): void {
   safe(() => matchHooks.camInit([]));
   for (const b of document.querySelectorAll('.specBadge')) b.remove();
 }
@@ -329,8 +329,7 @@ export function rmWatch(): void {
 /** "Sair da sala": the room is gone; a room match behind it ends. */
 export function rmLeave(): void {
   safe(() => roomHooks.netLeave());
-  // A held tournament goes to the background, or, once decided, is dropped with the room.
-  safe(() => roomHooks.tnDetach());
+  if (roomHooks.tnRunning()) safe(() => roomHooks.tnDetach());
   const m = liveM;
   if (ROOM?.live && m && S === m && !m.over) {
     m.over = 1;
