@@ -405,10 +405,11 @@ describe('the in-match emote shop', () => {
 });
 
 describe('the preview queue, with pictures that come late', () => {
-  it('runs one snapshot at a time, 12 ms after the last one ended; a throwing job moves on; a box is drawn once', () => {
+  it('runs one snapshot at a time, 12 ms after the last one ended; a throwing job moves on; a box is drawn once, only on screen', () => {
     memory();
     document.body.innerHTML =
-      '<div data-wp="b_mic"></div><div data-wp="n_ouro"></div><div id="gone" data-wp="w_ice"></div><div data-wp="m_exec"></div>';
+      '<div data-wp="b_mic"></div><div data-wp="n_ouro"></div><div id="gone" data-wp="w_ice"></div>' +
+      '<div class="scr"><div data-wp="h_vaq"></div></div><div class="scr on"><div data-wp="m_exec"></div></div>';
     let inFlight = 0;
     let most = 0;
     const log: [string, number][] = [];
@@ -431,7 +432,8 @@ describe('the preview queue, with pictures that come late', () => {
     expect(log).toEqual([
       ['j:b_mic', 12],
       ['j:n_ouro', 64],
-      ['c:m_exec', 88],
+      // The box gone from the page and the one in a hidden screen cost their turn only.
+      ['c:m_exec', 100],
     ]);
     expect(most).toBe(1);
     expect(document.querySelectorAll('img')).toHaveLength(2);

@@ -56,6 +56,12 @@ export function previewJob(box: HTMLElement, id: string, sex: Sex): Job | null {
   return null;
 }
 
+/**
+ * A box still on screen: on the page and not inside a screen that is hidden (a shop panel left for the
+ * table stays on the page, hidden, until the panel is built again).
+ */
+const onScreen = (box: HTMLElement): boolean => box.isConnected && !box.closest('.scr:not(.on)');
+
 const queue: Job[] = [];
 let busy = false;
 
@@ -81,7 +87,7 @@ function run(job: Job): void {
     if (done) return;
     done = true;
     try {
-      if (typeof png === 'string' && png.startsWith('data:image/png') && job.box.isConnected) {
+      if (typeof png === 'string' && png.startsWith('data:image/png') && onScreen(job.box)) {
         const img = document.createElement('img');
         img.alt = '';
         img.draggable = false;
@@ -94,7 +100,7 @@ function run(job: Job): void {
     }
   };
   try {
-    if (!job.box.isConnected) {
+    if (!onScreen(job.box)) {
       receive(null);
       return;
     }
