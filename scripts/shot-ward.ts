@@ -5,10 +5,11 @@
  * Run: E2E_PORT=4224 npx tsx scripts/shot-ward.ts [sheet…]   (builds the app and serves it on that port)
  */
 import { mkdirSync } from 'node:fs';
+import { signUp } from '../e2e/fixtures';
 import { launch, serveE2e } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4224);
-const SHEETS = ['head', 'face', 'ear', 'neck', 'wrist', 'brace', 'clM', 'clF', 'photo', 'looks', 'table'];
+const SHEETS = ['head', 'face', 'ear', 'neck', 'wrist', 'brace', 'clM', 'clF', 'photo', 'looks', 'table', 'vip'];
 const want = process.argv.slice(2).filter((a) => SHEETS.includes(a));
 /** The width of a cell (CELL=420 shows the pictures at their own size). */
 const CELL = Number(process.env.CELL ?? 150);
@@ -29,8 +30,8 @@ try {
   await page.goto(srv.url);
   await page.waitForSelector('#login.on');
   for (const sheet of want.length ? want : SHEETS) {
-    if (sheet === 'table') {
-      await table();
+    if (sheet === 'table' || sheet === 'vip') {
+      await (sheet === 'table' ? table() : vipCard());
       continue;
     }
     const n = await page.evaluate(
@@ -163,6 +164,21 @@ try {
 } finally {
   await browser.close();
   srv.stop();
+}
+
+/** The VIP card on an upright phone: its suit preview comes through the preview queue. */
+async function vipCard(): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await page.goto(srv.url);
+  await page.waitForSelector('#login.on');
+  await signUp(page, 'Tester', 'M', { clock: false });
+  await page.locator('#vipCoin').click();
+  await page.locator('.vipPv img').first().waitFor({ timeout: 60_000 });
+  await page.locator('.vipPv').first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'shots/ward-vip.png' });
+  console.log('shots/ward-vip.png');
+  await page.close();
 }
 
 /** A match on a phone on its side, the player dressed in a suit with a watch and the developer's bracelet. */
