@@ -197,8 +197,9 @@ test('the world tournament panel: prizes, the next slot, registration, the VIP e
   await expect(card.locator('.wtNext')).toHaveText('Próximo torneio: … · começa em …');
   await expect(card.getByRole('button', { name: 'Inscrever-se · 🌽 500' })).toBeVisible();
   await expect(card.getByRole('button', { name: '🧪 Testar Torneio Mundial (começa em 60 s)' })).toBeVisible();
+  // The paid table fills its own box at start-up.
   await open(page, 'roda');
-  await expect(page.locator('#rdBox')).toBeEmpty();
+  await expect(page.locator('#rdBox > h2')).toHaveText('🍻 Roda de Bar');
 
   // Filled as the world tournament fills them: not registered, with a VIP entry held.
   await fillWorld(page, { reg: false, can: false, vip: 2 });
