@@ -42,8 +42,9 @@ const state = (page: Page) =>
         seats: { bid?: number | null; hand: unknown[] }[];
       } | null;
     };
-    const { TNM } = (await vd('competitions/tournament')) as unknown as {
-      TNM: {
+    const { TNM: cur, TNBG } = (await vd('competitions/tournament')) as unknown as Record<
+      'TNM' | 'TNBG',
+      {
         me: number;
         champ: number | null;
         started: boolean;
@@ -55,8 +56,9 @@ const state = (page: Page) =>
           hs?: { ev: unknown[]; round: number; sc: number[] };
         }[][];
         curM: { a: number; b: number | null; w: number | null; live?: number } | null;
-      } | null;
-    };
+      } | null
+    >;
+    const TNM = cur ?? TNBG;
     return JSON.parse(
       JSON.stringify({
         m: S && {
@@ -212,7 +214,11 @@ test('a 4-pair knockout: the own table, the other one off screen, and the result
       'O torneio terminou!',
     ]);
   }
-  await page.locator('#ovc button', { hasText: 'Menu' }).click();
+  // A decided tournament has its finale over the card within a second; its "Menu" goes to the menu as well.
+  await page.clock.runFor(1000);
+  const over = (await state(page)).t.champ != null;
+  await expect(page.locator('#tnFin')).toHaveCount(over ? 1 : 0);
+  await page.locator(over ? '#tnFin button' : '#ovc button', { hasText: 'Menu' }).click();
   await expect(page.locator('#menu.on')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -226,15 +232,17 @@ test('leaving the own match for the menu: its table plays on and the round close
   await expect(page.locator('#ovc button')).toHaveText(['🚪 Voltar para a sala', 'Menu', 'Continuar jogando']);
   await page.locator('#ovc button', { hasText: 'Menu' }).click();
   await expect(page.locator('#menu.on')).toBeVisible();
+  // The menu sends the tournament to the background, where it goes on.
   let s = await state(page);
   expect(s.t.cur!.live).toBe(1);
   expect(s.t.rounds[0]![0]!.hs!.round).toBeGreaterThanOrEqual(1);
-  for (let k = 0; k < 900 && s.t.started; k++) {
+  for (let k = 0; k < 900 && !s.t.rounds[0]!.every((m) => m.w != null); k++) {
     await page.clock.runFor(1000);
     s = await state(page);
   }
-  expect(s.t.started).toBe(false);
   expect(s.t.rounds[0]!.every((m) => m.w != null && m.live === 0)).toBe(true);
+  // Away from the room, the closed round's final starts at once, off screen.
+  expect([s.t.started, s.t.rounds.length, s.t.rounds[1]![0]!.live]).toEqual([true, 2, 1]);
   await expect(page.locator('#menu.on')).toBeVisible();
   await expect(page.locator('#game.on')).toHaveCount(0);
   expect(errors).toEqual([]);

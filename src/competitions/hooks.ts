@@ -84,6 +84,11 @@ export const roomHooks = {
   tnDetach: noop as () => void,
   /** Closes the tournament's end dialog. */
   tnEndClose: noop as () => void,
+  /**
+   * What a plain room's table area shows in place of its chairs while a tournament is current: the layer
+   * with the tournament's bracket; `nothing` otherwise (the room draws its chairs).
+   */
+  tnRoom: (() => nothing) as () => TemplateResult | typeof nothing,
   /** A refused suggestion leaves the tournament room's suggestions. */
   sugDrop: noop as (id: number) => void,
   /** The real friend's start of a room match; true when it took the start. */

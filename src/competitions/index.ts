@@ -12,6 +12,7 @@ import { rdInit } from './roda';
 import { roomScreenInit } from './roomScreen';
 import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
+import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
@@ -26,6 +27,7 @@ export function competitionsInit(): void {
   friendsInit();
   tnInit();
   hubInit();
+  tourInit();
   rdInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);

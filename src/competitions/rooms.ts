@@ -272,7 +272,7 @@ export function rmAgain(): void {
 }
 
 /** Takes the onlookers off the table. */
-function clearOnlookers(): void {
+export function clearOnlookers(): void {
   safe(() => matchHooks.camInit([]));
   for (const b of document.querySelectorAll('.specBadge')) b.remove();
 }
@@ -329,7 +329,8 @@ export function rmWatch(): void {
 /** "Sair da sala": the room is gone; a room match behind it ends. */
 export function rmLeave(): void {
   safe(() => roomHooks.netLeave());
-  if (roomHooks.tnRunning()) safe(() => roomHooks.tnDetach());
+  // A held tournament goes to the background, or, once decided, is dropped with the room.
+  safe(() => roomHooks.tnDetach());
   const m = liveM;
   if (ROOM?.live && m && S === m && !m.over) {
     m.over = 1;

@@ -108,7 +108,21 @@ export const tnStand = (): StandRow[] => (TNM ? standings(TNM.pairs.length, tnAl
 export const tnRank = (): RankRowT[] => (TNM ? ranking(TNM) : []);
 
 /** The seat mark a member takes at the table. */
-const markOf = (x: TournamentMember): SeatMark => (typeof x.id === 'number' ? x.id : x.id === 'T' ? 'T' : null);
+export const markOf = (x: TournamentMember): SeatMark => (typeof x.id === 'number' ? x.id : x.id === 'T' ? 'T' : null);
+
+/**
+ * The start flags of the player's own match: the opposing pair's first member at his left, his partner
+ * opposite, the opposing pair's second member at his right; unranked, marked as his tournament table.
+ */
+export function ownFlags(T: Tournament, own: TournamentMatch): void {
+  const myPair = T.pairs[T.me]!;
+  const partner = myPair.a.id === 'me' ? myPair.b : myPair.a;
+  const opp = T.pairs[own.a === T.me ? own.b! : own.a]!;
+  FLAGS.ROOMPK = [markOf(opp.a), markOf(partner), markOf(opp.b)];
+  FLAGS.ROOMSPEC = null;
+  FLAGS.NORANK = 1;
+  FLAGS.TNG = 1;
+}
 
 /** The round to play now: the last one in knockout, the next one in points. */
 const nextRound = (T: Tournament): TournamentRound | undefined =>
@@ -140,13 +154,7 @@ export function tnGo(): void {
   }
   T.curM = own;
   if (own && !T.bg) {
-    const myPair = T.pairs[T.me]!;
-    const partner = myPair.a.id === 'me' ? myPair.b : myPair.a;
-    const opp = T.pairs[own.a === T.me ? own.b! : own.a]!;
-    FLAGS.ROOMPK = [markOf(opp.a), markOf(partner), markOf(opp.b)];
-    FLAGS.ROOMSPEC = null;
-    FLAGS.NORANK = 1;
-    FLAGS.TNG = 1;
+    ownFlags(T, own);
     tnCls();
     startGame(true);
     return;

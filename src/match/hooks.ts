@@ -80,6 +80,8 @@ export const matchHooks = {
   report: noop as (m: MatchState, win: boolean) => void,
   /** The player's own tournament table ended: the tournament shows its own card. */
   tnDone: noop as (win: boolean) => void,
+  /** A watched tournament table has ended: the room it was watched from is current again. */
+  twEnd: noop as () => void,
   /** Tournament bookkeeping after a watched table's result. */
   tnAfter: noop as () => void,
   tnCheck: noop as () => void,

@@ -230,7 +230,8 @@ export function finish(): void {
 
   if (m.rdb) safe(() => H.rdbEnd(win));
   const tw = m.twm;
-  if (tw)
+  if (tw) {
+    // The result is taken first; the bookkeeping after it may fail on its own.
     safe(() => {
       tw.sa = m.sc[0];
       tw.sb = m.sc[1];
@@ -239,9 +240,11 @@ export function finish(): void {
       tw.live = 0;
       tw.real = 0;
       tw.wg = null;
-      H.tnAfter();
-      H.tnCheck();
     });
+    safe(H.twEnd);
+    safe(H.tnAfter);
+    safe(H.tnCheck);
+  }
   if (m.tnm) {
     safe(() => H.tnDone(win));
     return;
