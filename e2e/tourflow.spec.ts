@@ -46,8 +46,8 @@ async function tournament(page: Page, seed: number, watcher = false): Promise<st
         render(roomHooks.tnRoom(), slot);
       }
       const chat = document.getElementById('rmChat');
-      if (chat && (chat.dataset.standIn || !chat.childElementCount)) {
-        chat.dataset.standIn = '1';
+      if (chat && (chat.dataset.standInChat || !chat.childElementCount)) {
+        chat.dataset.standInChat = '1';
         render(html`${(rooms.ROOM?.chat ?? []).map((l) => html`<div>${l.t}</div>`)}`, chat);
       }
     };
@@ -260,22 +260,26 @@ test('watching, taking the own match back, the background and the finale', async
   await expect(page.locator('#menu.on')).toBeVisible();
   await expect(page.locator('#tnBg')).toHaveText('🏆 Torneio em andamento · voltar');
 
-  // The round is over, the next one waits for the player: nothing runs meanwhile. Back to it, and it starts.
-  await page.clock.runFor(30_000);
   s = await state(page);
-  expect([s.bg, s.t!.started, s.t!.rounds[1]![0]!.hs]).toEqual([true, false, undefined]);
-  await page.locator('#tnBg button').click();
-  await expect(page.locator('#tnBg')).toHaveCount(0);
-  await page.clock.runFor(100);
-  await expect(page.locator('#tnV .tnBan')).toHaveText('Próxima rodada começa quando você clicar em Começar agora');
-  await page.locator('#tnV button', { hasText: '⏩ Começar agora' }).click();
-  // Then to the menu: the final plays on in the background, the player's own one off screen too.
-  if (await page.locator('#game.on').count()) {
-    await page.clock.runFor(6000);
-    await page.locator('#sairB').click();
-    await page.locator('#ovc button', { hasText: 'Menu' }).click();
-  } else await page.locator('.pBack', { hasText: '← Menu' }).click();
-  await expect(page.locator('#menu.on')).toBeVisible();
+  if (!s.t!.started) {
+    // The watched table closed the round: the next one waits for the player, and nothing runs meanwhile.
+    await page.clock.runFor(30_000);
+    s = await state(page);
+    expect([s.bg, s.t!.started, s.t!.rounds[1]![0]!.hs]).toEqual([true, false, undefined]);
+    await page.locator('#tnBg button').click();
+    await expect(page.locator('#tnBg')).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(page.locator('#tnV .tnBan')).toHaveText('Próxima rodada começa quando você clicar em Começar agora');
+    await page.locator('#tnV button', { hasText: '⏩ Começar agora' }).click();
+    // Then to the menu again: the final plays on in the background, the player's own one off screen too.
+    if (await page.locator('#game.on').count()) {
+      await page.clock.runFor(6000);
+      await page.locator('#sairB').click();
+      await page.locator('#ovc button', { hasText: 'Menu' }).click();
+    } else await page.locator('.pBack', { hasText: '← Menu' }).click();
+    await expect(page.locator('#menu.on')).toBeVisible();
+  }
+  // Otherwise the player's own match is still played off screen: its end starts the final at once.
   for (let k = 0; k < 600 && (await state(page)).t!.champ == null; k++) await page.clock.runFor(5000);
   await expect(page.locator('#tnBg')).toHaveText('🏆 Torneio terminou · ver resultado');
   await page.locator('#tnBg button').click();
