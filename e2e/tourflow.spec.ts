@@ -10,8 +10,7 @@ const IDS = [75, 3, 90, 12, 40, 61, 8];
 
 /**
  * Signed in, the clock still, a seeded source, a short target; a 4-pair knockout of formed pairs (without the
- * player when `watcher`). The room's drawing is stood in for where no room screen draws the bracket layer
- * and the chat yet: the layer goes over the upper part of the plain room card, the chat lines into its chat.
+ * player when `watcher`).
  */
 async function tournament(page: Page, seed: number, watcher = false): Promise<string[]> {
   await openApp(page);
@@ -22,35 +21,6 @@ async function tournament(page: Page, seed: number, watcher = false): Promise<st
     const vd = (window as unknown as Vd).__vd;
     Object.assign((await vd('shell/cfg')).cfg as object, { target: 60 });
     const { ROSTER } = (await vd('match/core/roster')) as unknown as { ROSTER: { name: string }[] };
-    const { roomHooks } = (await vd('competitions/hooks')) as unknown as {
-      roomHooks: { rmDraw: () => void; tnRoom: () => unknown };
-    };
-    const { html, render } = (await vd('shell/markup')) as unknown as {
-      html: (s: TemplateStringsArray, ...v: unknown[]) => unknown;
-      render: (t: unknown, el: Element) => void;
-    };
-    const rooms = (await vd('competitions/rooms')) as unknown as { ROOM: { chat: { t: string }[] } | null };
-    const real = roomHooks.rmDraw;
-    roomHooks.rmDraw = () => {
-      real();
-      const host = document.getElementById('rmL');
-      const theirs = [...document.querySelectorAll('#tnV')].some((el) => !el.closest('[data-stand-in]'));
-      if (host && !theirs) {
-        let slot = host.querySelector<HTMLElement>('[data-stand-in]');
-        if (!slot) {
-          slot = document.createElement('div');
-          slot.dataset.standIn = '1';
-          slot.style.cssText = 'position:absolute;inset:0 0 130px 0';
-          host.appendChild(slot);
-        }
-        render(roomHooks.tnRoom(), slot);
-      }
-      const chat = document.getElementById('rmChat');
-      if (chat && (chat.dataset.standInChat || !chat.childElementCount)) {
-        chat.dataset.standInChat = '1';
-        render(html`${(rooms.ROOM?.chat ?? []).map((l) => html`<div>${l.t}</div>`)}`, chat);
-      }
-    };
     return ids.map((id) => ROSTER[id]!.name);
   }, IDS);
   const ents = [...(watcher ? [] : [{ id: 'me', n: 'Você' }]), ...IDS.map((id, k) => ({ id, n: names[k] }))];

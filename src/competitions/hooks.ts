@@ -121,8 +121,6 @@ export const tourHooks = {
 export const viewHooks = {
   /** Redraws a tournament room's card (the room drawing hands a tournament room over to it). */
   trDraw: noop as () => void,
-  /** While a tournament is current, shows its bracket over a plain room's table area (`rmL`). */
-  tnRoom: noop as (area: HTMLElement) => void,
   /** Brings the tournament in the background back and shows it. */
   tnReturn: noop as () => void,
 };

@@ -153,11 +153,9 @@ function drawPlain(): void {
   const tour = !!TNM;
   mark(area, 'tnOn', tour);
   const seats = $('rmCh');
-  if (tour) safe(() => viewHooks.tnRoom(area));
-  else {
-    $('tnV')?.remove();
-    if (seats) render(html`${[0, 1, 2, 3].map((k) => chair(r, k))}`, seats);
-  }
+  const tn = $('rmTn');
+  if (tn) safe(() => render(tour ? roomHooks.tnRoom() : nothing, tn));
+  if (!tour && seats) render(html`${[0, 1, 2, 3].map((k) => chair(r, k))}`, seats);
   // A room match that ended behind the room says so before the layer is drawn.
   rmLiveCheck();
   const live = $('rmLive');

@@ -169,6 +169,7 @@ function roomCard(): TemplateResult {
         <div class="rmTable"><span>VANDRILA</span></div>
         <div id="rmCh" class="rmCh"></div>
         <div id="rmLive" class="rmLiveW"></div>
+        <div id="rmTn" class="rmTn"></div>
         <div class="rmChatBox">
           <div id="rmChat"></div>
           <div class="rmInRow">
