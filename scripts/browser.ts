@@ -118,3 +118,28 @@ export async function noLiveReload(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * A page of its own at the given size (a touch screen for phone sizes), its errors printed, the dev server's
+ * live reload taken away, opened at `url` and waiting at the login screen.
+ */
+export async function openLogin(
+  browser: Browser,
+  url: string,
+  w: number,
+  h: number,
+  phone: boolean,
+  scale = 1,
+): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: w, height: h },
+    isMobile: phone,
+    hasTouch: phone,
+    deviceScaleFactor: scale,
+  });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await noLiveReload(page);
+  await page.goto(url);
+  await page.waitForSelector('#login.on');
+  return page;
+}

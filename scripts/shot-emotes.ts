@@ -6,24 +6,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { launch, noLiveReload, serveDev } from './browser';
+import { launch, openLogin as open, serveDev } from './browser';
 
 const PORT = Number(process.env.SHOT_PORT ?? 4257);
 const OUT = new URL('../shots/', import.meta.url).pathname;
-
-async function open(browser: Browser, url: string, w: number, h: number, phone: boolean, scale = 1): Promise<Page> {
-  const page = await browser.newPage({
-    viewport: { width: w, height: h },
-    isMobile: phone,
-    hasTouch: phone,
-    deviceScaleFactor: scale,
-  });
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await noLiveReload(page);
-  await page.goto(url);
-  await page.waitForSelector('#login.on');
-  return page;
-}
 
 /** A match dealt at once, waiting until the four seats show their 3D pictures. */
 async function atTable(page: Page): Promise<void> {

@@ -5,25 +5,11 @@
  * Run: npx tsx scripts/shot-onlook.ts (SHOT_PORT picks the dev server's port).
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { launch, noLiveReload, serveDev } from './browser';
+import type { Page } from '@playwright/test';
+import { launch, openLogin as open, serveDev } from './browser';
 
 const PORT = Number(process.env.SHOT_PORT ?? 4226);
 const OUT = new URL('../shots/', import.meta.url).pathname;
-
-async function open(browser: Browser, url: string, w: number, h: number, phone: boolean, scale = 1): Promise<Page> {
-  const page = await browser.newPage({
-    viewport: { width: w, height: h },
-    isMobile: phone,
-    hasTouch: phone,
-    deviceScaleFactor: scale,
-  });
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await noLiveReload(page);
-  await page.goto(url);
-  await page.waitForSelector('#login.on');
-  return page;
-}
 
 /** A room match the player only watches, with a roster character and a guest watching beside him. */
 async function watched(page: Page): Promise<void> {
