@@ -13,6 +13,7 @@ import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
+import { worldInit } from './world';
 
 export function competitionsInit(): void {
   // The wallet comes first: its first-run reset must run before anything reads a balance.
@@ -25,6 +26,8 @@ export function competitionsInit(): void {
   friendsInit();
   tnInit();
   hubInit();
+  // The world tournament fills the hub's world panels and starts its 1 s tick.
+  worldInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;
