@@ -5,7 +5,7 @@ import { walletHooks, worldHooks } from '../src/competitions/hooks';
 import { setTNBG, setTNM } from '../src/competitions/tournament';
 import type { Tournament, WorldTournamentRegistration } from '../src/competitions/types';
 import { MI, miPerm } from '../src/competitions/wallet';
-import { wtCancel, wtReg, wtReset, wtTest, wtTick } from '../src/competitions/world';
+import { wtCancel, wtCancelGame, wtReg, wtReset, wtTest, wtTick } from '../src/competitions/world';
 import {
   setWTF,
   WTF,
@@ -21,9 +21,13 @@ import {
   wtVis,
 } from '../src/competitions/worldSlots';
 import { BOTS } from '../src/match/flow/bots';
+import { botSeat, newMatch } from '../src/match/flow/start';
+import { matchHooks } from '../src/match/hooks';
 import { cfg } from '../src/shell/cfg';
 import { seedRandom } from '../src/shell/rand';
 import { useDriver, type Virtual, virtualClock } from '../src/shell/sched';
+import { shown } from '../src/shell/screens';
+import { S, setS } from '../src/shell/state';
 import { K, type KV, useStores } from '../src/shell/store';
 
 /** A store in memory; writes to the keys in `refuse` fail as a full store's would. */
@@ -439,5 +443,90 @@ describe('the tick', () => {
     setTime(at(27, 8));
     wtTick();
     expect(bots).toEqual(['2026-12-26-21']);
+  });
+});
+
+describe('leaving a match for the tournament', () => {
+  const SCREENS = ['login', 'menu', 'panel', 'lobby', 'game'];
+  /** The screens, the table up, and a match on it that the player plays. */
+  function table(o: { tnm?: boolean; spec?: boolean } = {}) {
+    document.body.innerHTML = SCREENS.map((id) => `<div id="${id}"${id === 'game' ? ' class="on"' : ''}></div>`).join(
+      '',
+    );
+    const m = newMatch(
+      [0, 1, 2, 3].map((i) => ({ ...botSeat(BOTS.list[i]!), bot: i > 0 })),
+      o,
+    );
+    setS(m);
+    return m;
+  }
+  const said: [number, string][] = [];
+  const handed: unknown[] = [];
+  beforeEach(() => {
+    said.length = 0;
+    handed.length = 0;
+    matchHooks.say = (seat, text) => said.push([seat, text]);
+    matchHooks.tnHand = (m) => handed.push(m);
+  });
+  afterEach(() => {
+    matchHooks.say = () => {};
+    matchHooks.tnHand = () => {};
+    setS(null);
+  });
+
+  it.each([
+    ['a ranked match', {}, null, false],
+    ["a friends' tournament's own table goes on without a screen", { tnm: true }, {}, true],
+    ["the world tournament's own table is not handed over", { tnm: true }, { wt: '2026-12-26-09' }, false],
+  ])('%s', (_, o, tn, hands) => {
+    const st = memory({ [K.active]: 1 });
+    setTNM(tn as Tournament | null);
+    const m = table(o);
+    const ran: string[] = [];
+    wtCancelGame(() => ran.push('first'));
+    // A second call while the table is being told waits for the same moment.
+    wtCancelGame(() => ran.push('second'));
+    expect(m.over).toBe(1);
+    expect(st.get(K.active)).toBe(0);
+    expect(handed).toEqual(hands ? [m] : []);
+    expect(m.log[0]).toBe('🌎 Partida cancelada: Tester foi para o Torneio Mundial. Ninguém perde pontos.');
+    expect(said).toEqual([
+      [2, 'Partida cancelada! Boa sorte no Mundial 🌎'],
+      [1, 'Sem problemas, ninguém perde pontos!'],
+      [3, 'Sem problemas, ninguém perde pontos!'],
+    ]);
+    expect(document.getElementById('wtCx')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      '🌎 Mesa avisada Tester foi para o Torneio Mundial. A partida foi cancelada e ninguém perde pontos.',
+    );
+    clock.run(undefined, at(26, 12) + 4900);
+    expect(ran).toEqual([]);
+    clock.run(undefined, at(26, 12) + 5100);
+    expect(ran).toEqual(['first', 'second']);
+    expect(document.getElementById('wtCx')).toBeNull();
+    expect(shown()).toBe('menu');
+  });
+
+  it('a name is shown as text, never as markup', () => {
+    memory();
+    cfg.name = '<img src=x onerror=alert(1)>';
+    table();
+    wtCancelGame(() => {});
+    expect(document.querySelector('#wtCx img')).toBeNull();
+    expect(document.getElementById('wtCx')!.textContent).toContain('<img src=x onerror=alert(1)> foi para');
+  });
+
+  it('a watched or finished match, or none, is left at once', () => {
+    memory({ [K.active]: 1 });
+    const ran: number[] = [];
+    table({ spec: true });
+    wtCancelGame(() => ran.push(1));
+    expect(shown()).toBe('menu');
+    S!.over = 1;
+    wtCancelGame(() => ran.push(2));
+    setS(null);
+    wtCancelGame(() => ran.push(3));
+    expect(ran).toEqual([1, 2, 3]);
+    expect(said).toEqual([]);
+    expect(document.getElementById('wtCx')).toBeNull();
   });
 });
