@@ -525,7 +525,12 @@ describe('leaving a match for the tournament', () => {
     wtCancelGame(() => ran.push(2));
     setS(null);
     wtCancelGame(() => ran.push(3));
-    expect(ran).toEqual([1, 2, 3]);
+    // From the lobby, whose countdown would start a match over the tournament.
+    document.getElementById('menu')!.classList.remove('on');
+    document.getElementById('lobby')!.classList.add('on');
+    wtCancelGame(() => ran.push(4));
+    expect(shown()).toBe('menu');
+    expect(ran).toEqual([1, 2, 3, 4]);
     expect(said).toEqual([]);
     expect(document.getElementById('wtCx')).toBeNull();
   });

@@ -225,7 +225,7 @@ function cxNotice(name: string): void {
 
 /**
  * Cancels the match on the table for the tournament, then runs `then`. With no match being played there,
- * the menu opens (when the table is up) and `then` runs at once. Otherwise the match ends now with no
+ * the menu opens (when the table or the lobby is up) and `then` runs at once. Otherwise the match ends now with no
  * abandon penalty; a friends' tournament's own table goes on without a screen; the table is told, and after
  * 5 s the menu opens and `then` runs.
  */
@@ -236,7 +236,8 @@ export function wtCancelGame(then: () => void): void {
   }
   const m = playing();
   if (!m) {
-    if (shown() === 'game') {
+    // The lobby too: its countdown would start a match over the tournament.
+    if (shown() === 'game' || shown() === 'lobby') {
       ovHide();
       menu();
     }
