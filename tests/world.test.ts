@@ -506,6 +506,28 @@ describe('leaving a match for the tournament', () => {
     expect(shown()).toBe('menu');
   });
 
+  it("a paid table's unsettled entry goes back where it came from, once, beside the notice", () => {
+    const st = memory({ [K.milho]: 0, [K.lots]: [] });
+    const m = table();
+    m.rdb = { fee: 1000, mesa: 2, r: { p: 700, l: [{ n: 300, exp: at(28, 12), src: 'pack' }] } };
+    wtCancelGame(() => {});
+    expect(m.rdbDone).toBe(true);
+    expect(miPerm()).toBe(700);
+    expect(lotsGet()).toEqual([lot('mi', 300, at(28, 12), 'pack')]);
+    expect([...document.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual([
+      'Inscrição devolvida: 🌽 1.000',
+    ]);
+    expect(document.getElementById('wtCx')).not.toBeNull();
+    // Settled already (its prize paid or refunded): nothing more comes back.
+    clock.run(undefined, at(26, 12) + 5100);
+    const again = table();
+    again.rdb = m.rdb;
+    again.rdbDone = true;
+    wtCancelGame(() => {});
+    expect(miPerm()).toBe(700);
+    expect(st.get(K.lots)).toEqual([lot('mi', 300, at(28, 12), 'pack')]);
+  });
+
   it('a name is shown as text, never as markup', () => {
     memory();
     cfg.name = '<img src=x onerror=alert(1)>';

@@ -18,6 +18,7 @@ import { menu, shown } from '../shell/screens';
 import { S } from '../shell/state';
 import { isObj, isStr, K, ld, sv } from '../shell/store';
 import { worldHooks } from './hooks';
+import { rdbBack } from './roda';
 import { ROOM } from './rooms';
 import { TNM } from './tournament';
 import type { WorldTournamentRegistration } from './types';
@@ -226,8 +227,8 @@ function cxNotice(name: string): void {
 /**
  * Cancels the match on the table for the tournament, then runs `then`. With no match being played there,
  * the menu opens (when the table or the lobby is up) and `then` runs at once. Otherwise the match ends now with no
- * abandon penalty; a friends' tournament's own table goes on without a screen; the table is told, and after
- * 5 s the menu opens and `then` runs.
+ * abandon penalty; a paid table's unsettled entry is refunded; a friends' tournament's own table goes on
+ * without a screen; the table is told, and after 5 s the menu opens and `then` runs.
  */
 export function wtCancelGame(then: () => void): void {
   if (cx) {
@@ -248,6 +249,8 @@ export function wtCancelGame(then: () => void): void {
   m.qd = 0;
   for (const h of [m.tm, m.tm2, m.tm3, m.gt]) cancel(h);
   sv(K.active, 0);
+  // The player did not choose to leave: a paid table's entry still unsettled goes back, once.
+  safe(() => rdbBack(m));
   if (m.tnm && TNM && !TNM.wt) safe(() => matchHooks.tnHand(m));
   const name = String(cfg.name ?? '');
   lg(`🌎 Partida cancelada: ${name} foi para o Torneio Mundial. Ninguém perde pontos.`);
