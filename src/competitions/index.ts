@@ -16,6 +16,7 @@ import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 import { worldInit } from './world';
+import { worldPlayInit } from './worldPlay';
 
 export function competitionsInit(): void {
   // The wallet comes first: its first-run reset must run before anything reads a balance.
@@ -32,6 +33,8 @@ export function competitionsInit(): void {
   rdInit();
   // The world tournament fills the hub's world panels and starts its 1 s tick.
   worldInit();
+  // Its run, countdown, prizes and results.
+  worldPlayInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

@@ -291,3 +291,15 @@ export interface WorldField {
   k: string;
   pairs: WorldFieldPair[];
 }
+
+/** A place of a world-tournament result: 1 to 10 and the pair's label, "Ana & Bia" ("Você" for the player). */
+export interface WorldTournamentPlace {
+  p: number;
+  n: string;
+}
+
+/** A world-tournament slot's result: up to 10 places in order, and the champion's label. */
+export interface WorldTournamentResult {
+  top: WorldTournamentPlace[];
+  champ: string;
+}
