@@ -26,7 +26,7 @@ function foot(T: Tournament, tm: TournamentMatch, own: boolean): TemplateResult 
     const [x, y] = tnProg(tm);
     if (own && tm.hs && !tm.hold) {
       return html`<div class="wmF live">
-        ● AO VIVO ${x} × ${y}
+        <span class="wmL">● AO VIVO ${x} × ${y}</span>
         <button type="button" class="b wmBack" @click=${(e: Event) => {
           e.stopPropagation();
           tnResume();
@@ -43,7 +43,7 @@ function foot(T: Tournament, tm: TournamentMatch, own: boolean): TemplateResult 
 /** The tables of a world-tournament round: "MESA {i + 1}", a bye as "MESA {i + 1} · FOLGA". */
 export function wtMesas(round: TournamentRound, T: Tournament): TemplateResult {
   const list = Array.isArray(round) ? round : [];
-  return html`<div class="wmGrid">
+  return html`<div class="wmBox"><div class="wmGrid">
     ${list.map((tm, i) => {
       const A = T.pairs[tm.a];
       if (!A) return nothing;
@@ -67,7 +67,7 @@ export function wtMesas(round: TournamentRound, T: Tournament): TemplateResult {
         ${foot(T, tm, own)}
       </div>`;
     })}
-  </div>`;
+  </div></div>`;
 }
 
 /** The pairs beaten in a decided match. */
