@@ -18,7 +18,7 @@ import { BOTS } from '../src/match/flow/bots';
 import { FLAGS } from '../src/match/flow/start';
 import { cfg } from '../src/shell/cfg';
 import { panelsInit } from '../src/shell/panels';
-import { seedRandom } from '../src/shell/rand';
+import { rnd, seedRandom } from '../src/shell/rand';
 import { setErrorSink, stopAll, useDriver } from '../src/shell/sched';
 import { menu, SCREENS, show } from '../src/shell/screens';
 import { K } from '../src/shell/store';
@@ -185,7 +185,12 @@ describe('the hash and the made-up results', () => {
     wtBots('2026-12-26-09');
     wtBots(SLOT);
     expect(got(st.mem, K.wtLast)).toEqual({ k: SLOT });
+    // The record is never shown: it leaves the app's (seeded) random sequence alone.
+    seedRandom(3);
+    const next = rnd();
+    seedRandom(3);
     wtBots('2026-12-26-21');
+    expect(rnd()).toBe(next);
     const last = got(st.mem, K.wtLast) as { k: string; champ: string; top: { p: number; n: string }[]; t: number };
     expect(last.k).toBe('2026-12-26-21');
     expect(last.top).toHaveLength(10);

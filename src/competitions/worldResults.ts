@@ -7,6 +7,7 @@ import { BOTS } from '../match/flow/bots';
 import { cfg } from '../shell/cfg';
 import { NOW, wallAt } from '../shell/clock';
 import { html, nothing, type TemplateResult } from '../shell/markup';
+import { seeded, shuffle } from '../shell/rand';
 import { isArr, isNum, isObj, isStr, K, ld, sv } from '../shell/store';
 import { TNM } from './tournament';
 import type { WorldTournamentPlace, WorldTournamentResult } from './types';
@@ -108,12 +109,24 @@ export function lastRest(): { top: WorldTournamentPlace[]; t: number } {
 }
 
 /**
+ * 40 roster players as the roster's `pick` gives them (the player's first name left out, those with a photo
+ * first), drawn from a generator of the slot's own: the app's random source is not touched by a record
+ * that is never shown, so a seeded run stays the same whether or not a slot was marked meanwhile.
+ */
+function pickFor(k: string): string[] {
+  const ex = wtFn(cfg.name ?? '');
+  const pool = BOTS.list.filter((b) => wtFn(b.name) !== ex);
+  shuffle(pool, seeded(wtHsh(k)));
+  return [...pool.filter((b) => b.ph), ...pool.filter((b) => !b.ph)].slice(0, 40).map((b) => wtFn(b.name));
+}
+
+/**
  * Marks slot `k` as handled (one the player did not play): nothing when the marker holds it or a later one;
- * else 10 random pairs of first names, the first as the champion, and the slot's start plus 1 h.
+ * else 10 pairs of first names drawn at random, the first as the champion, and the slot's start plus 1 h.
  */
 export function wtBots(k: string): void {
   if (!goodKey(k) || lastKey() >= k) return;
-  const names = BOTS.pick(40, String(cfg.name ?? '')).map((b) => wtFn(b.name));
+  const names = pickFor(k);
   const top: WorldTournamentPlace[] = [];
   for (let i = 0; i < WT_PLACES && 2 * i + 1 < names.length; i++) {
     top.push({ p: i + 1, n: pairLabel(names[2 * i]!, names[2 * i + 1]!) });
