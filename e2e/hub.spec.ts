@@ -163,7 +163,7 @@ test('the world tournament panel: prizes, the next slot, registration, the VIP e
   errors,
 }) => {
   await start(page, 'Provador');
-  // Until the world tournament is there: its fixed texts, "…" in the countdown, buttons that do nothing.
+  // The fixed texts; the next slot and its countdown come from the world tournament.
   await open(page, 'mundial');
   const card = page.locator('#panel .pcard.wtC');
   await expect(card.locator('h2')).toHaveText('🌎 Torneio Mundial');
@@ -194,7 +194,7 @@ test('the world tournament panel: prizes, the next slot, registration, the VIP e
     '9º · 500 pts · 🌽 500',
     '10º · 500 pts · 🌽 500',
   ]);
-  await expect(card.locator('.wtNext')).toHaveText('Próximo torneio: … · começa em …');
+  await expect(card.locator('.wtNext')).toHaveText(/Próximo torneio: 16:00 · começa em 0[34]:\d\d:\d\d/);
   await expect(card.getByRole('button', { name: 'Inscrever-se · 🌽 500' })).toBeVisible();
   await expect(card.getByRole('button', { name: '🧪 Testar Torneio Mundial (começa em 60 s)' })).toBeVisible();
   await open(page, 'roda');

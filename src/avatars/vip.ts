@@ -15,7 +15,7 @@ import { pnl } from '../shell/panels';
 import { cancel, every, type Handle, later } from '../shell/sched';
 import { isNum, isObj, isStr, K, ld, sv } from '../shell/store';
 import { avatarHooks } from './hooks';
-import { lotSum, lotsLink, lotsReplace } from './lots';
+import { lotPut, lotSum, lotsLink, lotsReplace, lotUse } from './lots';
 import type { VipState } from './types';
 
 /** The price of 30 days, in centavos. */
@@ -247,6 +247,9 @@ export function vipInit(): void {
   walletHooks.lots = lotsLink;
   // The world tournament's panel tells of a free VIP entry held.
   worldHooks.lotSum = lotSum;
+  // Its free entries pay a registration, and a cancelled one comes back as it was.
+  worldHooks.lotUse = lotUse;
+  worldHooks.lotPut = lotPut;
   shopHooks.sections.emoVip = vipSec;
   cancel(poll);
   poll = every(300, () => {

@@ -154,6 +154,24 @@ export const worldHooks = {
   wtUi: noop as () => void,
   /** The live units of one kind of the lots ledger. */
   lotSum: ((_k: LotKind) => 0) as (k: LotKind) => number,
+  /** Takes units of a kind, earliest expiry first: 0 when it could not, else the first lot's expiry and origin. */
+  lotUse: ((_k: LotKind, _n?: number) => 0) as (k: LotKind, n?: number) => 0 | { exp: number; src: string },
+  /** Adds a lot with its own expiry (device ms) and origin; whether it was stored. */
+  lotPut: ((_k: LotKind, _n: number, _exp: number, _src?: string) => false) as (
+    k: LotKind,
+    n: number,
+    exp: number,
+    src?: string,
+  ) => boolean,
+  /**
+   * The vector picture of a drawn face (view box 0 0 100 100, no shoulders); absent, round pictures are
+   * drawn the common way. The waiting room shows a hundred and more faces at once, as light pictures.
+   */
+  faceSvg: null as null | ((sx: 'M' | 'F', i: number) => string),
+  /** Starts the run of a slot whose hour has come, the player in its field. */
+  wtStart: noop as (r: WorldTournamentRegistration) => void,
+  /** Marks a slot as handled (one the player did not play). */
+  wtBots: noop as (k: string) => void,
   /** The results block at the end of the panel `mundial`. */
   wtTopHtml: (() => html``) as () => TemplateResult,
   /** The tables of a world-tournament round (the tournament room's tables view). */

@@ -15,6 +15,8 @@ import { shopInit } from './shop';
 import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
 import { MI, MIs, walletInit, wtBal } from './wallet';
+import { worldInit } from './world';
+import { worldPlayInit } from './worldPlay';
 
 export function competitionsInit(): void {
   // The wallet comes first: its first-run reset must run before anything reads a balance.
@@ -29,6 +31,10 @@ export function competitionsInit(): void {
   hubInit();
   tourInit();
   rdInit();
+  // The world tournament fills the hub's world panels and starts its 1 s tick.
+  worldInit();
+  // Its run, countdown, prizes and results.
+  worldPlayInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
   matchHooks.milhos = MI;

@@ -254,6 +254,10 @@ export interface WorldTournamentRegistration {
   ent: 0 | 1;
   /** Paid with a VIP entry: the expiry (device ms) of the entry lot used. */
   tk?: number;
+  /** The origin of that entry lot, under which a refund puts it back ("vipT" when missing). */
+  tks?: string;
+  /** Paid with milhos: where they came from, so that a refund returns them there. */
+  mi?: MiReceipt;
   /** 1 once the five-minute warning was shown. */
   warn?: 1;
 }
@@ -274,4 +278,28 @@ export interface BarTableTicket {
 export interface BarTableReplay {
   /** The table's index, 0 to 4. */
   i: number;
+}
+
+/** A pair of the world tournament's field; the last one may wait for its second member. */
+export interface WorldFieldPair {
+  a: TournamentMember;
+  b?: TournamentMember;
+}
+
+/** The field drawn for a slot, kept for the app's life only. */
+export interface WorldField {
+  k: string;
+  pairs: WorldFieldPair[];
+}
+
+/** A place of a world-tournament result: 1 to 10 and the pair's label, "Ana & Bia" ("Você" for the player). */
+export interface WorldTournamentPlace {
+  p: number;
+  n: string;
+}
+
+/** A world-tournament slot's result: up to 10 places in order, and the champion's label. */
+export interface WorldTournamentResult {
+  top: WorldTournamentPlace[];
+  champ: string;
 }
