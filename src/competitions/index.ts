@@ -14,6 +14,7 @@ import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
+import { trInit } from './tourRoom';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 
 export function competitionsInit(): void {
@@ -28,6 +29,7 @@ export function competitionsInit(): void {
   tnInit();
   hubInit();
   tourInit();
+  trInit();
   rdInit();
   // The match pays its prizes in milhos through the wallet.
   matchHooks.MI = (delta) => MIs(MI() + delta);
