@@ -82,7 +82,12 @@ for (const [w, h, touch] of [
       });
       const at = await box.evaluate((e) => e.scrollTop);
       await page.clock.runFor(12_000);
-      await expect(page.locator('#trT .trFt').filter({ hasText: /AO VIVO [1-9]/ }).first()).toBeVisible();
+      await expect(
+        page
+          .locator('#trT .trFt')
+          .filter({ hasText: /AO VIVO [1-9]/ })
+          .first(),
+      ).toBeVisible();
       expect(await box.evaluate((e) => e.scrollTop)).toBe(at);
       await page.getByRole('button', { name: '📋 Chave' }).click();
       await page.clock.runFor(1100);

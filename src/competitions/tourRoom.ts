@@ -185,6 +185,10 @@ export function tnFix(): void {
     </div>
     <button type="button" class="b" @click=${fixCreate}>Criar torneio</button>
   </div>`);
+  // The choice shown is set on each select as well: the attribute alone is not read the same everywhere.
+  document.querySelectorAll<HTMLSelectElement>('#tnM select.tnFS').forEach((s, i) => {
+    s.value = String(Math.floor(i / 2) + 1);
+  });
 }
 
 // ---- the card ----
@@ -412,6 +416,7 @@ const kept = { top: 0, left: 0 };
 
 function keepScroll(e: Event): void {
   const el = e.currentTarget as HTMLElement;
+  if (el.classList.contains('br')) return;
   kept.top = el.scrollTop;
   kept.left = el.scrollLeft;
 }
@@ -491,8 +496,12 @@ export function trDraw(): void {
     if (bracket) render(html`<div class="trBr">${tnHtml()}</div>`, box);
     else if (T) render(tablesView(T), box);
     else render(setupGrid(r, t), box);
-    if (bracket) fitBracket(box);
-    else if (box.scrollTop !== kept.top) box.scrollTop = kept.top;
+    if (bracket) {
+      // The bracket does not scroll: it is scaled into the box, from its top.
+      if (box.scrollTop !== 0) box.scrollTop = 0;
+      if (box.scrollLeft !== 0) box.scrollLeft = 0;
+      fitBracket(box);
+    } else if (box.scrollTop !== kept.top) box.scrollTop = kept.top;
   }
 
   const main = card.querySelector('.trWrap');
