@@ -158,7 +158,7 @@ describe('the tables of a round', () => {
 
   it("a knockout's second round: the knocked-out pairs watch", () => {
     const T = tour(8, 'ko', 1);
-    T.rounds[0]!.forEach((m, k) => decide(m, k % 2 ? 10 : 60, k % 2 ? 60 : 10));
+    for (const [k, m] of T.rounds[0]!.entries()) decide(m, k % 2 ? 10 : 60, k % 2 ? 60 : 10);
     // Winners: pairs 0, 3, 4, 7.
     T.rounds.push(pairRound(T.rounds[0]!.map((m) => m.w!)));
     const r = roundOf(T)!;
