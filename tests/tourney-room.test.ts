@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { worldHooks } from '../src/competitions/hooks';
 import { rmTorneio } from '../src/competitions/hub';
 import { INV, newRoom, ROOM, roomsReset, setROOM } from '../src/competitions/rooms';
 import { roomsInit } from '../src/competitions/roomsInit';
 import { circle, pairRound } from '../src/competitions/schedule';
 import { tourInit } from '../src/competitions/tourInit';
 import { setTNBG, setTNM, TNBG, TNM, TNP, tnInit, tnReset } from '../src/competitions/tournament';
-import { trInit, trN, trSit, trStand, trStart, trSug } from '../src/competitions/tourRoom';
+import { trDraw, trInit, trN, trSit, trStand, trStart, trSug } from '../src/competitions/tourRoom';
 import {
   countLine,
   fitZoom,
@@ -21,7 +22,8 @@ import {
 import type { Tournament, TournamentMatch } from '../src/competitions/types';
 import { ROSTER } from '../src/match/core/roster';
 import { cfg } from '../src/shell/cfg';
-import { PK, panelsInit } from '../src/shell/panels';
+import { html } from '../src/shell/markup';
+import { PK, panelsInit, pnl } from '../src/shell/panels';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver } from '../src/shell/sched';
 import { SCREENS, show } from '../src/shell/screens';
@@ -207,7 +209,9 @@ beforeEach(() => {
   trInit();
   show('menu');
 });
+const wHooks = { ...worldHooks };
 afterEach(() => {
+  Object.assign(worldHooks, wHooks);
   stopAll();
   vi.useRealTimers();
   resetHooks();
@@ -299,5 +303,43 @@ describe('the tournament room', () => {
     expect(ROOM!.t!.sug).toHaveLength(6);
     expect(ROOM!.t!.sug!.includes(s[0]!)).toBe(false);
     expect(INV.size).toBe(0);
+  });
+});
+
+describe('a world tournament in the room', () => {
+  it('shows its title and the world parts: no setup, chat, onlookers line or friends buttons', () => {
+    const T = tour(8, 'ko', 7);
+    T.wt = '2026-12-26-16';
+    setTNM(T);
+    setROOM({ ...newRoom(), mem: [1, 2], t: { fmt: 'ko', tm: 'rnd', view: 'mesas', sug: [] } });
+    const seen: unknown[] = [];
+    worldHooks.wtMesas = (round, t) => {
+      seen.push([round, t]);
+      return html`<p id="wm">mesas do mundial</p>`;
+    };
+    worldHooks.wtSide = () => html`<p id="ws">Participantes (16/16)</p>`;
+    pnl('sala');
+    trDraw();
+    const q = (s: string) => document.querySelector<HTMLElement>(s);
+    expect(q('#trC h2')?.textContent).toBe('🌎 Sala do Torneio Mundial');
+    expect([q('#trF'), q('#trP')]).toEqual([null, null]);
+    expect([q('#trCB')?.hidden, q('#trCO')?.hidden, q('#trGo')?.hidden, q('#trS')?.hidden]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(q('#trT #wm')?.textContent).toBe('mesas do mundial');
+    expect(seen).toEqual([[T.rounds[0], T]]);
+    expect(q('#trS #ws')?.textContent).toBe('Participantes (16/16)');
+    expect(q('.trPerus')).toBeNull();
+    expect(q('.phint')?.textContent).toBe(
+      'Torneio Mundial: mata-mata aberto a todo o servidor, sem limite de jogadores. Quem não estiver jogando assiste com o peru: clique numa mesa para assistir.',
+    );
+    // Its bracket has neither "⏩ Começar agora" nor "Encerrar torneio".
+    document.querySelector<HTMLButtonElement>('#trVB .trV')!.click();
+    trDraw();
+    expect(q('#trT .tnTi')?.textContent).toBe('🏆 Torneio mata-mata');
+    expect(q('#trT .tnBtns')).toBeNull();
   });
 });
