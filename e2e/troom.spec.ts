@@ -249,6 +249,7 @@ test.describe("a friends' tournament", () => {
     };
     await leave();
     await expect(own.locator('.trFt')).toHaveText(/^● AO VIVO \d+ × \d+$/);
+    await page.screenshot({ path: 'shots/troom-live-1280x800.png' });
     await own.getByRole('button', { name: '↩ Voltar à minha mesa' }).click();
     await expect(page.locator('#game.on')).toBeVisible();
     await page.clock.runFor(3000);
