@@ -75,7 +75,9 @@ test("the hub: three cards, a friends' tournament made from it, and the way back
   await page.clock.runFor(50);
   expect(await panelKey(page)).toBe('sala');
   const made = (await chat(page))!;
-  expect(made.t).toEqual({ fmt: 'pts', tm: 'rnd', view: 'chave', sug: [] });
+  // Points and random pairs by default; the room's drawing has topped up its six suggested players since.
+  expect(made.t).toMatchObject({ fmt: 'pts', tm: 'rnd', view: 'chave' });
+  expect((made.t as { sug: number[] }).sug).toHaveLength(6);
   expect(made.seats).toEqual(['me', null, null, null]);
   expect(made.chat).toEqual([
     '🏆 Sala de torneio criada. Convide jogadores: só é possível jogar com 8, 12, 16, 20, 24, 30, 34 ou 40 jogadores.',

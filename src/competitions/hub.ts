@@ -48,6 +48,11 @@ export function tnSee(): void {
  * already there, the room just opens.
  */
 export function rmTorneio(): void {
+  // A tournament in the background is brought back, never replaced by a new room.
+  if (!TNM && TNBG && !TNBG.dead) {
+    tnSee();
+    return;
+  }
   if (tnExists() || ROOM?.t) {
     pnl('sala');
     return;

@@ -14,6 +14,7 @@ import { roomsInit } from './roomsInit';
 import { shopInit } from './shop';
 import { tourInit } from './tourInit';
 import { tnInit } from './tournament';
+import { trInit } from './tourRoom';
 import { MI, MIs, walletInit, wtBal } from './wallet';
 import { worldInit } from './world';
 import { worldPlayInit } from './worldPlay';
@@ -30,6 +31,7 @@ export function competitionsInit(): void {
   tnInit();
   hubInit();
   tourInit();
+  trInit();
   rdInit();
   // The world tournament fills the hub's world panels and starts its 1 s tick.
   worldInit();

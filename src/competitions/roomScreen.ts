@@ -75,7 +75,7 @@ const line = (l: RoomChatLine): TemplateResult =>
     : html`<div class="rmLn"><b class=${l.me ? 'rmMe' : 'rmOt'}>${l.n ?? ''}:</b> ${l.t}</div>`;
 
 /** The chat lines; a box scrolled to its end (within 8 px) stays at the end, one scrolled up keeps its place. */
-function drawChat(box: HTMLElement, r: RoomState): void {
+export function drawChat(box: HTMLElement, r: RoomState): void {
   const atEnd = box.scrollHeight - box.scrollTop - box.clientHeight <= 8;
   render(html`${r.chat.map(line)}`, box);
   if (atEnd && box.scrollTop !== box.scrollHeight - box.clientHeight) box.scrollTop = box.scrollHeight;

@@ -92,11 +92,27 @@ export interface RoomMatchResult {
   sc: [number, number];
 }
 
-/** What the rooms read of a tournament room's settings; the tournament room owns the rest. */
+/**
+ * A tournament room's settings (a room without them is a plain room). Every field may be missing or damaged
+ * in a record made elsewhere; the tournament room reads them through its own check, with the defaults.
+ */
 export interface TournamentRoomSettings {
+  /** Points (round robin, the default) or knockout. */
+  fmt?: 'pts' | 'ko';
+  /** Random pairs (the default) or pairs formed by the player. */
+  tm?: 'rnd' | 'fix';
+  /** While a tournament runs: its bracket or the tables of the round. */
+  view?: 'chave' | 'mesas';
+  /** Up to six suggested computer players. */
+  sug?: number[];
+  /** True while the player stands aside as an onlooker and is no entrant. */
+  sp?: boolean;
+  /** The player's slot of the setup grid, 0 to 39. */
+  ms?: number;
+  /** 1 while the chat box is closed. */
+  chatOff?: 0 | 1;
   /** Suggested players who joined. */
   sb?: number;
-  [k: string]: unknown;
 }
 
 /** The one current room. */

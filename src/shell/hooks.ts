@@ -3,7 +3,7 @@
  * operation fills it at its `init`.
  */
 import type { AvatarRef, PlayerFace, Sex } from '../avatars/types';
-import { html, type Markup, type TemplateResult } from './markup';
+import { html, type TemplateResult } from './markup';
 
 const noop = (): void => {};
 
@@ -58,8 +58,8 @@ export const panelHooks = {
   /** The current room (`t` set for a tournament room), and whether a tournament is held. */
   room: (() => null) as () => { t?: unknown } | null,
   tnHeld: (() => false) as () => boolean,
-  /** The tournament room's card. */
-  trTpl: (() => '') as () => Markup,
+  /** The tournament room's card: a template, never a string (the room's texts come from outside). */
+  trTpl: (() => html``) as () => TemplateResult,
   /** The game room: its redraw and the card's buttons. */
   rmDraw: noop as () => void,
   rmHist: noop as () => void,

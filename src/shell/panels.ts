@@ -7,7 +7,7 @@ import './menu.css';
 import { chain } from './chain';
 import { NOW } from './clock';
 import { panelHooks, shellHooks } from './hooks';
-import { $, html, render, type TemplateResult, trusted } from './markup';
+import { $, html, render, type TemplateResult } from './markup';
 import { cancel, every, type Handle, later } from './sched';
 import { menu, show, shown } from './screens';
 
@@ -231,7 +231,7 @@ function contentOf(key: string, arg: unknown): [TemplateResult, (() => void)?] {
     case 'amigos':
       return [friendsCard(), friendsAfter];
     case 'sala': {
-      const card = panelHooks.room()?.t ? html`<div class="pcard">${trusted(panelHooks.trTpl())}</div>` : roomCard();
+      const card = panelHooks.room()?.t ? html`<div class="pcard trCard">${panelHooks.trTpl()}</div>` : roomCard();
       return [card, () => panelHooks.rmDraw()];
     }
     default:
