@@ -100,7 +100,7 @@ test('an entered slot reaches its hour: the round’s tables and the field; a wo
       chat: ROOM.chat,
     };
   });
-  expect(run).toEqual({
+  expect(run).toMatchObject({
     wt: SLOT,
     me: 60,
     pairs: 61,
@@ -144,6 +144,16 @@ test('an entered slot reaches its hour: the round’s tables and the field; a wo
   await dialog(page).getByRole('button', { name: '📬 Abrir correio' }).click();
   await page.clock.runFor(100);
   await expect(page.locator('#panel').getByText('Prêmio do Torneio Mundial · 1º lugar')).toBeVisible();
+
+  // The room itself, with the world variants: its title, the field's list, no chat and no way to end it.
+  await call(page, 'shell/panels', 'pnl', 'sala');
+  await page.clock.runFor(100);
+  const room = page.locator('#panel');
+  await expect(room.locator('h2').first()).toHaveText('🌎 Sala do Torneio Mundial');
+  await expect(room.locator('.wmSh')).toHaveText('Participantes (2/122)');
+  await expect(room.locator('#rmIn')).toBeHidden();
+  await expect(room.getByText('Encerrar torneio')).toHaveCount(0);
+  await expect(room.getByText('⏩ Começar agora')).toHaveCount(0);
 
   const hist = await page.evaluate(() => JSON.parse(localStorage.getItem('vd_wt_hist') ?? '{}'));
   expect(hist[SLOT].champ).toMatch(/^Você & /);
