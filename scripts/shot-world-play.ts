@@ -1,7 +1,6 @@
 /**
  * Screenshots of the world tournament's run and of the "Roda de Bar" waiting table, at 390 × 844 (a phone,
- * upright) and 1280 × 800: the round's tables with the participants (drawn into the room panel's card,
- * as the tournament room shows them), the countdown between rounds, the champions' dialog, the results
+ * upright) and 1280 × 800: the round's tables with the participants in the tournament room, the countdown between rounds, the champions' dialog, the results
  * block of the panel `mundial`, and the paid table's lobby filling. Output in shots/.
  * Run: npx tsx scripts/shot-world-play.ts  (builds the app and serves it on E2E_PORT, default 4231)
  */
@@ -38,30 +37,8 @@ async function open(page: Page, url: string, time: string): Promise<void> {
 
 /** The room panel with the round's tables and the participants in its card. */
 async function roomViews(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as W;
-    const { worldHooks } = (await w.__vd('competitions/hooks')) as {
-      worldHooks: { wtMesas: (r: unknown, t: unknown) => unknown; wtSide: () => unknown };
-    };
-    const { TNM } = (await w.__vd('competitions/tournament')) as { TNM: { rnd: unknown } };
-    const { html, render } = (await w.__vd('shell/markup')) as {
-      html: (s: TemplateStringsArray, ...v: unknown[]) => unknown;
-      render: (t: unknown, el: Element) => void;
-    };
-    ((await w.__vd('shell/panels')) as { pnl: (k: string) => void }).pnl('sala');
-    const card = document.querySelector('#panel .pcard');
-    if (!card) return;
-    // As wide as the room's card (the waiting room's width).
-    (card.parentElement as HTMLElement).style.maxWidth = '980px';
-    render(
-      html`<h2>🌎 Sala do Torneio Mundial</h2>
-        <div style="display:grid;grid-template-columns:minmax(0,1fr) ${innerWidth > 700 ? '240px' : ''};gap:12px">
-          <div>${worldHooks.wtMesas(TNM.rnd, TNM)}</div>
-          <div style="max-height:420px;overflow:auto">${worldHooks.wtSide()}</div>
-        </div>`,
-      card,
-    );
-  });
+  await call(page, 'shell/panels', 'pnl', 'sala');
+  await page.clock.runFor(300);
 }
 
 async function winRound(page: Page): Promise<void> {
