@@ -154,33 +154,15 @@ test('a match with a real friend, from the invitation to the next match without 
   const [bia] = await player(browser, 'Bia', 'F');
   await befriend(ana, bia);
 
-  // Ana opens her room. Until the room screen draws the real friends under "Chamar mais amigos", the test
-  // draws them there itself, from the same rows.
+  // Ana opens her room; her real friends stand under "Chamar mais amigos".
   await ana.evaluate(async () => {
     const w = window as unknown as { __vd: (p: string) => Promise<Record<string, never>> };
     const rooms = (await w.__vd('competitions/rooms')) as unknown as Record<string, (...a: unknown[]) => unknown>;
-    const { roomHooks } = (await w.__vd('competitions/hooks')) as unknown as {
-      roomHooks: Record<string, (...a: unknown[]) => unknown>;
-    };
-    const { render } = (await w.__vd('shell/markup')) as unknown as { render: (t: unknown, e: Element) => void };
-    const own = roomHooks.rmDraw!;
-    roomHooks.rmDraw = () => {
-      own();
-      const side = document.getElementById('rmR');
-      if (!side || side.querySelector('.rmRRow:not(.standIn .rmRRow)')) return;
-      let box = side.querySelector('.standIn');
-      if (!box) {
-        box = document.createElement('div');
-        box.className = 'standIn';
-        side.append(box);
-      }
-      render(roomHooks.rmReal!(), box);
-    };
     rooms.setROOM!(rooms.newRoom!());
     ((await w.__vd('shell/panels')) as unknown as { pnl: (k: string) => void }).pnl('sala');
   });
   await ana.clock.runFor(100);
-  const row = ana.locator('#rmR .rmRRow', { hasText: '🌐 Bia' });
+  const row = ana.locator('#rmR #rmRF .rmRRow', { hasText: '🌐 Bia' });
   await row.getByRole('button', { name: 'Convidar' }).click();
   await expect(ana.locator('.toast', { hasText: 'Convite enviado para Bia' })).toHaveCount(1);
 

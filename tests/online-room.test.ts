@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { botOn, friendsInit } from '../src/competitions/friends';
+import { roomScreenInit } from '../src/competitions/roomScreen';
 import { LRS, newRoom, ROOM, roomsReset, setROOM } from '../src/competitions/rooms';
 import { roomsInit } from '../src/competitions/roomsInit';
 import type { ChairMark } from '../src/competitions/types';
@@ -11,14 +12,23 @@ import { onlineHooks } from '../src/online/hooks';
 import { PID, resetIdent } from '../src/online/ident';
 import { caiu, netMatch } from '../src/online/jogo';
 import { ligarPeer, NET, novo, type PeerLib, resetPeer, setNET, usePeerLib } from '../src/online/peer';
-import { chamaBot, netStartSala, salaReais, sentar, snapshot, tirarDaSala, trocaLugar } from '../src/online/sala';
+import {
+  chamaBot,
+  netStartSala,
+  salaInit,
+  salaReais,
+  sentar,
+  snapshot,
+  tirarDaSala,
+  trocaLugar,
+} from '../src/online/sala';
 import { recebeSala } from '../src/online/salaAmigo';
 import { ON } from '../src/online/service';
 import { useOnline } from '../src/online/settings';
 import type { Conn, PeerLink, PeerMessage, RealFriend } from '../src/online/types';
 import { cfg } from '../src/shell/cfg';
 import { render } from '../src/shell/markup';
-import { panelsInit } from '../src/shell/panels';
+import { PK, panelsInit, pnl } from '../src/shell/panels';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { SCREENS, show } from '../src/shell/screens';
@@ -487,5 +497,24 @@ describe('the real friends in the host’s room list', () => {
     render(salaReais(), box);
     const row = box.querySelector('.rmRRow')!;
     expect([row.querySelector('.rmRNm')!.textContent, row.lastElementChild!.textContent]).toEqual(['🌐 Bia', tag]);
+  });
+
+  it('stand under "Chamar mais amigos" of the room on screen, and the friend who sits turns "✓ Na sala"', () => {
+    roomScreenInit();
+    salaInit();
+    ON.set(B, true);
+    room(['me', null, null, null]);
+    pnl('sala');
+    run(50);
+    const tag = () => text(`#rmR #rmRF .rmRRow[data-pid="${B}"] > :last-child`);
+    expect($('#rmR #rmRF')?.previousElementSibling?.textContent).toBe('Chamar mais amigos');
+    expect(tag()).toBe('Convidar');
+    convidar(BIA);
+    expect(tag()).toBe('⏳ Aguardando');
+    made[0]!.emit('open');
+    resposta(NET!, { t: 'hi', eu: biaEu });
+    expect(PK).toBe('sala');
+    expect(tag()).toBe('✓ Na sala');
+    expect(text('#rmR')).toContain('🌐 Bia');
   });
 });

@@ -97,10 +97,6 @@ export const roomHooks = {
   netAgain: (() => false) as () => boolean,
   /** Leaves the peer link, when one exists. */
   netLeave: noop as () => void,
-  /** The real friends' rows under "Chamar mais amigos" of a plain room (nothing without any). */
-  rmReal: (() => nothing) as () => TemplateResult | typeof nothing,
-  /** Lays a wide room-like card out at its design width and scales it to the screen. */
-  rmFit: noop as (card: HTMLElement, width?: number) => void,
 };
 
 /**

@@ -17,7 +17,7 @@ import { caiu, entra, fila, fim, netDeNovo, netMatch, netMenu, QUEUE_MS } from '
 import { mensagensInit, recebeDm } from './mensagens';
 import { ligarPeer, netSair, passe, pronto, religaJa } from './peer';
 import { lastPresence, presenca } from './presence';
-import { chamaBot, falaAmigo, netStartSala, salaReais, snapshot, tirarDaSala, trocaLugar } from './sala';
+import { chamaBot, falaAmigo, netStartSala, salaInit, snapshot, tirarDaSala, trocaLugar } from './sala';
 import { recebeSala } from './salaAmigo';
 import { logado } from './service';
 import type { PeerLink, PeerMessage } from './types';
@@ -72,7 +72,7 @@ export function onlineInit(): void {
   roomHooks.netStart = netStartSala;
   roomHooks.netAgain = () => netDeNovo(LRS);
   roomHooks.netLeave = netSair;
-  roomHooks.rmReal = salaReais;
+  salaInit();
   shellHooks.netMenu = netMenu;
   every(TICK_MS, onlineTick);
   every(PASS_MS, passe);

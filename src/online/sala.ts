@@ -5,6 +5,7 @@
  * rows in the room's list of friends to call.
  */
 import { frAv } from '../competitions/friends';
+import { rmDraw } from '../competitions/roomScreen';
 import {
   botName,
   invClear,
@@ -23,7 +24,7 @@ import { BOTS } from '../match/flow/bots';
 import { FLAGS } from '../match/flow/start';
 import { cfg } from '../shell/cfg';
 import { toast } from '../shell/dialogs';
-import { html, nothing, type TemplateResult } from '../shell/markup';
+import { $, html, nothing, render, type TemplateResult } from '../shell/markup';
 import { PK, pnl } from '../shell/panels';
 import { shown } from '../shell/screens';
 import { CAP, isPhoto } from './check';
@@ -234,4 +235,13 @@ export function salaReais(): TemplateResult | typeof nothing {
     </div>`;
   };
   return html`${list.map(row)}`;
+}
+
+/** The room drawing gets the real friends' rows: right under "Chamar mais amigos", after the plain room. */
+export function salaInit(): void {
+  rmDraw.fill('net', (next) => {
+    next();
+    const box = $('rmRF');
+    if (box) render(salaReais(), box);
+  });
 }

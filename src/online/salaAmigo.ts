@@ -5,8 +5,8 @@
  * being typed while snapshots arrive. Everything in it that came from the other phone is drawn as text.
  */
 import type { PlayerFace } from '../avatars/types';
+import { rmFit } from '../competitions/fit';
 import { botOn, frAv, frGet } from '../competitions/friends';
-import { roomHooks } from '../competitions/hooks';
 import { botName, isBotId, rmMe } from '../competitions/rooms';
 import { BOTS } from '../match/flow/bots';
 import { cfg } from '../shell/cfg';
@@ -153,7 +153,7 @@ export function salaAmigo(L: PeerLink): void {
   const atEnd = !log || log.scrollHeight - log.scrollTop - log.clientHeight <= 8;
   const fit = () => {
     const card = document.querySelector<HTMLElement>('#netM .nsala');
-    if (card) roomHooks.rmFit(card, VIEW_W);
+    if (card) rmFit(card, VIEW_W);
   };
   fit();
   netMShow(
