@@ -175,6 +175,7 @@ test('a match with a real friend, from the invitation to the next match without 
   await expect(ana.locator('.toast', { hasText: '🎲 Bia entrou na sua sala!' })).toHaveCount(1);
   expect(await peek(ana, 'competitions/rooms', 'm.ROOM.seats')).toEqual(['me', null, 'R', null]);
   await expect(row).toContainText('✓ Na sala');
+  await ana.screenshot({ path: 'shots/online-host-room-390.png' });
 
   // The snapshot reaches her on Ana's next 800 ms pass.
   await ana.clock.runFor(800);
