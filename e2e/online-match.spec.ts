@@ -221,7 +221,8 @@ test('a match with a real friend, from the invitation to the next match without 
     };
   });
   await ana.getByRole('button', { name: '▶ Iniciar partida' }).click();
-  await expect.poll(() => peek(bia, 'shell/state', 'm.S && m.S.round')).toBe(0);
+  // Her match starts (whether its first deal is already out depends on how fast her page runs).
+  await expect.poll(() => peek(bia, 'shell/state', '!!m.S')).toBe(true);
   expect(await peek(bia, 'shell/state', '[m.S.target, m.S.nr]')).toEqual([50, true]);
   expect(await peek(bia, 'shell/cfg', 'm.cfg.target')).toBe(200);
   await expect(dialog).toHaveCount(0);
@@ -269,7 +270,7 @@ test('a match with a real friend, from the invitation to the next match without 
       for (const p of phones) await p.locator('#ovc button', { hasText: 'Continuar...' }).click();
     }
   }
-  expect(forged).toBe(true);
+  expect([dealt, forged]).toEqual([true, true]);
   expect(await kind(ana)).toBe('end');
   const result = (await ana.locator('#ovc h2').innerText()).trim();
   expect(result).toMatch(/🏆 Vitória!|Derrota/);
