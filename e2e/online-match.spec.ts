@@ -237,8 +237,9 @@ test('a match with a real friend, from the invitation to the next match without 
     if (!dealt && (await peek(bia, 'shell/state', 'm.S.round')) === 1) {
       // The guest's hand is what the host dealt to seat 2: tiles 14 to 20 of his deck.
       const deck = await ana.evaluate(() => (window as unknown as { decks: number[][][] }).decks[0]!);
+      expect(deck, 'the host has sent the deal the guest plays').toBeTruthy();
       const hand = await peek<number[][]>(bia, 'shell/state', 'm.S.seats[0].hand.map((t) => [...t])');
-      expect(new Set(hand.map(String))).toEqual(new Set(deck.slice(14, 21).map(String)));
+      expect(new Set(hand.map(String))).toEqual(new Set(deck!.slice(14, 21).map(String)));
       dealt = true;
     }
     const bt = forged ? null : await botTurn(ana);
