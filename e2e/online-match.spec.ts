@@ -359,8 +359,15 @@ test('private messages with real friends: online through the peer link and the m
   await caio.waitForTimeout(500);
   await expect(caio.locator('.toast', { hasText: 'Não consegui enviar' })).toHaveCount(0);
 
-  // Eva's next start: her first report brings it.
+  // Eva's next start, Caio among her friends from before: her first report brings it.
   const next = await e.ctx.newPage();
+  const c = (await profile(caio)) as { pid: string; n: string; sx: string; i: number };
+  await next.addInitScript(
+    (f) => {
+      localStorage.setItem('vd_rf', JSON.stringify([{ ...f, fv: '', ph: null }]));
+    },
+    { pid: c.pid, n: c.n, sx: c.sx, i: c.i },
+  );
   await next.clock.install({ time: new Date('2026-12-26T12:00:00-04:00') });
   await next.goto(`${SRV}/`);
   await call(next, 'online/settings', 'useOnline', { servico: '/', broker: '/' });
@@ -371,7 +378,6 @@ test('private messages with real friends: online through the peer link and the m
     await next.clock.runFor(500);
   }
   await next.waitForSelector('#menu.on');
-  await call(next, 'online/friends', 'rfAddLocal', await profile(caio));
   await next.clock.runFor(3000);
   await expect(next.locator('.toast', { hasText: '💬 Caio: Quando abrir, me chama!' })).toHaveCount(1);
 });
