@@ -6,7 +6,7 @@
  */
 import { launch, serveE2e } from '../scripts/browser';
 
-const PORT = 4279;
+const PORT = Number(process.env.E2E_PORT ?? 4279);
 
 interface Row {
   id: string;

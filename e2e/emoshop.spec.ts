@@ -80,6 +80,7 @@ test('a throw with no emote left opens the shop over the paused table; a package
   await expect(dialog(page).locator('.mdMsg')).toHaveText(
     'Comprar o pacote de 10 emotes por R$ 14,90?Tudo vale por 30 dias; o que sobrar depois some.',
   );
+  await page.screenshot({ path: 'shots/emoshop-confirm-844.png' });
   await dialog(page).getByRole('button', { name: 'Comprar' }).tap();
   const date = (await page.evaluate(() =>
     new Date(Date.now() + 30 * 86_400_000).toLocaleDateString('pt-BR', {

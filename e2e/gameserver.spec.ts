@@ -21,11 +21,11 @@ interface Srv {
 
 const test = base.extend<{ srv: Srv }>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-  srv: async ({}, use, info) => {
+  srv: async ({}, use) => {
     let now = DEC;
     const run = await start({
       host: '127.0.0.1',
-      port: 4320 + (info.parallelIndex % 10),
+      port: 0,
       db: ':memory:',
       app: '',
       jogo: { chave: KEY, teste: true, premios: [50000, 30000], origens: [APP] },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { call, expect, openApp, test } from './fixtures';
+import { call, expect, openApp, signUp, test } from './fixtures';
 
 type Door = { __vd: (p: string) => Promise<unknown> };
 type Pt = { x: number; y: number };
@@ -166,5 +166,44 @@ test.describe('onlookers at a watched match on a landscape phone', () => {
     // At most 16 s apart: at least six lines in that time.
     expect(at.length).toBeGreaterThanOrEqual(6);
     for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(7000);
+  });
+});
+
+/** The onlookers standing and talking, then a character's card, as the player sees them. */
+async function onlookerShots(page: Page, tag: string): Promise<void> {
+  await openApp(page);
+  await signUp(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const friend = await watch(page);
+  await page.clock.runFor(600);
+  await page.evaluate(async (name) => {
+    const o = (await (window as unknown as Door).__vd(
+      'match/scene/onlookers',
+    )) as typeof import('../src/match/scene/onlookers');
+    o.camSay(name, 'Olha o galo!');
+  }, friend);
+  // The bubble fades in on the page's own time, which the test clock does not drive.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `shots/onlookers-${tag}.png` });
+  await page.locator(`.tkF[data-tk="${friend}"]`).click();
+  await expect(page.locator('#ppM .ppN')).toHaveText(friend);
+  await page.clock.runFor(300);
+  await page.screenshot({ path: `shots/onlooker-card-${tag}.png` });
+}
+
+test.describe('onlooker screenshots', () => {
+  test.describe('on a landscape phone', () => {
+    test.use({ viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true });
+    test('the turkeys, a bubble and a card', async ({ page, errors }) => {
+      await onlookerShots(page, '844');
+      expect(errors).toEqual([]);
+    });
+  });
+  test.describe('on a desktop window', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+    test('the turkeys, a bubble and a card', async ({ page, errors }) => {
+      await onlookerShots(page, '1280');
+      expect(errors).toEqual([]);
+    });
   });
 });

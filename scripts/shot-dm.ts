@@ -2,13 +2,13 @@
  * Screenshots of the private chat window over the menu: a conversation with a friend typing, at 390 × 844
  * (a phone, upright), 844 × 390 (a phone on its side) and 1280 × 800; and the empty chat on the phone.
  * Output in shots/.
- * Run: npx tsx scripts/shot-dm.ts  (builds the app and serves it on port 4209)
+ * Run: npx tsx scripts/shot-dm.ts  (builds the app and serves it on port E2E_PORT, else 4209)
  */
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
 import { launch, serveE2e, shotView } from './browser';
 
-const PORT = 4209;
+const PORT = Number(process.env.E2E_PORT ?? 4209);
 const T = Date.UTC(2026, 11, 26, 11, 40);
 const msg = (m: 0 | 1, min: number, x: string) => ({ m, t: T + min * 60_000, x });
 const STORE = {

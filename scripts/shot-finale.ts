@@ -1,8 +1,8 @@
 /**
  * Screenshots of a decided tournament: the finale (podium, report, confetti) upright on a phone (390 × 844,
  * touch), sideways (844 × 390, touch) and on a desktop (1280 × 800); and the bracket layer over a plain room
- * for 4 and 17 pairs in knockout and 6 pairs in points. Output in shots/.
- * Run: npx tsx scripts/shot-finale.ts  (builds the app and serves it on port 4221)
+ * (the room screen's table area) for 4 and 17 pairs in knockout and 6 pairs in points. Output in shots/.
+ * Run: npx tsx scripts/shot-finale.ts  (builds the app and serves it on port E2E_PORT, else 4221)
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
@@ -135,20 +135,14 @@ try {
     await openApp(page, { path: srv.url });
     await signUp(page, 'Joana Prado', 'F');
     await make(page, pairs, fmt, false);
-    // No room screen draws the layer here yet: it is shown over the window, as large as a room's table area.
-    await page.evaluate(`(async () => {
-      const vd = window.__vd;
-      const { roomHooks } = await vd('competitions/hooks');
-      const { render } = await vd('shell/markup');
-      if (!document.getElementById('tnV')) {
-        const slot = document.createElement('div');
-        slot.style.cssText = 'position:fixed;inset:60px 8px 8px 8px;z-index:800';
-        document.body.appendChild(slot);
-        render(roomHooks.tnRoom(), slot);
-      }
-    })()`);
     await page.clock.runFor(300);
     await page.screenshot({ path: `shots/bracket-${pairs}${fmt}-${w}.png` });
+    // Scrolled to the middle, where the final stands.
+    await page
+      .locator('#tnV')
+      .evaluate((el) => el.scrollTo((el.scrollWidth - el.clientWidth) / 2, (el.scrollHeight - el.clientHeight) / 2));
+    await page.clock.runFor(300);
+    await page.screenshot({ path: `shots/bracket-${pairs}${fmt}-${w}-mid.png` });
     await ctx.close();
   }
 } finally {

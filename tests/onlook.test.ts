@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Edges, nearSeat, offTable, type Pt } from '../src/match/core/onlook';
 import type { MatchState } from '../src/match/core/types';
 import { chatMount } from '../src/match/scene/chat';
-import { camInit, camSay, TK, TXT } from '../src/match/scene/onlookers';
+import { camInit, camSay, ownFigure, TK, TXT } from '../src/match/scene/onlookers';
 import { seedRandom } from '../src/shell/rand';
 import { stopAll, useDriver, type Virtual, virtualClock } from '../src/shell/sched';
 import { setS } from '../src/shell/state';
@@ -115,9 +115,12 @@ describe('the onlookers on a page', () => {
     watch(200);
     expect(document.getElementById('tkHint')).toBeNull();
 
-    // The menu takes every element of class spec away: the chains find no figure and stop.
+    // The menu takes every element of class spec away: the chains find no figure and stop, and the player
+    // no longer stands beside the table.
+    expect(ownFigure()).toBe(true);
     for (const el of document.querySelectorAll('.spec')) el.remove();
     expect(watch(60_000)).toEqual([]);
+    expect(ownFigure()).toBe(false);
 
     camInit(['Dona Socorro']);
     camSay('Dona Socorro', 'Oi');

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TBOT } from '../src/competitions/filler';
-import { roomHooks, tourHooks } from '../src/competitions/hooks';
+import { roomHooks, tourHooks, viewHooks } from '../src/competitions/hooks';
+import { tnSee } from '../src/competitions/hub';
 import { LRS, ROOM, roomsReset, setROOM } from '../src/competitions/rooms';
 import { roomsInit } from '../src/competitions/roomsInit';
 import { tnBack, tnDetach, tnEnd, tnProg, tnResume, tnReturn, tnWatch, twBack } from '../src/competitions/tourFlow';
@@ -37,6 +38,7 @@ const snap = (tm: TournamentMatch) => JSON.stringify(tm.hs);
 const errs: unknown[] = [];
 const hooks = { ...tourHooks };
 const rHooks = { ...roomHooks };
+const vHooks = { ...viewHooks };
 
 beforeEach(() => {
   useDriver(null);
@@ -64,6 +66,7 @@ afterEach(() => {
   seedRandom(null);
   Object.assign(tourHooks, hooks);
   Object.assign(roomHooks, rHooks);
+  Object.assign(viewHooks, vHooks);
   Object.assign(cfg, { target: 200 });
   setErrorSink((e) => console.error(e));
 });
@@ -279,6 +282,17 @@ describe('background and return', () => {
     menu();
     run(60_000);
     expect([T.started, T.rounds[0]!.some((m) => m.hs)]).toEqual([false, false]);
+  });
+
+  it('the hub leads back to it as the button does', () => {
+    const T = make(4, 'ko', false);
+    tnGo();
+    const room = ROOM!;
+    menu();
+    expect(TNBG).toBe(T);
+    tnSee();
+    expect([TNM === T, TNBG, T.bg, ROOM, shown(), PK]).toEqual([true, null, 0, room, 'panel', 'sala']);
+    expect(document.getElementById('tnBg')).toBeNull();
   });
 
   it('without a room to come back to, the button drops it', () => {

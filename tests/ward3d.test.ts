@@ -291,6 +291,24 @@ describe('accessories', () => {
     expect(new Set(links.map(hexOf))).toEqual(new Set(['#d7dbe0']));
   });
 
+  it.each([
+    [false, 1.13, 0.7],
+    [true, 0.93, 0.55],
+  ])('the pearl strand hangs in front of the chest, lowest in the middle (woman: %s)', (f, w, d) => {
+    const strand = meshes(NECK.pearls!({ t: 'pearls' }, f)).filter((m) => m.geometry instanceof SphereGeometry);
+    expect(strand).toHaveLength(30);
+    for (const p of strand.map((m) => m.position)) {
+      // Outside the body's front at that height, and never behind the collar's front.
+      expect((p.x / w) ** 2 + ((p.z - 0.06) / d) ** 2).toBeGreaterThanOrEqual(1 - 1e-9);
+      expect(p.z).toBeGreaterThan(0);
+      expect(Math.abs(p.x)).toBeLessThan(0.9);
+    }
+    const ys = strand.map((m) => m.position.y);
+    expect(Math.min(...ys)).toBeCloseTo(3.6 - 0.35 * Math.sin((Math.PI * 14) / 29), 9);
+    expect(ys[0]).toBeCloseTo(3.6, 9);
+    expect(strand[0]!.position.x).toBeCloseTo(-strand[29]!.position.x, 9);
+  });
+
   it.each(['link', 'tennis', 'silver', 'leather', 'dev'])(
     'a %s bracelet on a woman sits on a ring 0.07 smaller',
     (k) => {
@@ -381,6 +399,10 @@ describe('dressing', () => {
       expect(m.renderOrder).toBe(11);
       expect(mats(m).every((x) => x.transparent && x.depthTest && x.depthWrite)).toBe(true);
     }
+    // A bucket hat is deep: over the photo it sits higher, so that its brim leaves the eyes free.
+    const bucket = dressed(wear('h_bk_on'), 'M', { photo: true });
+    const held = bucket.head.children.find((c) => !c.userData[DISC_MARK])!;
+    expect(held.position.y).toBeCloseTo(disc.position.y + 0.5 * R - 0.55 * k + 0.35 * k, 9);
     const onHead = (id: string) => dressed(wear(id)).head.children.at(-1)!.position.y;
     expect(onHead('h_fed_pt')).toBe(-0.22);
     // A cap's crown is part of a sphere: lowered, it would sink into the head.

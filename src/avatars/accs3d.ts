@@ -411,19 +411,20 @@ export const NECK: Readonly<Record<string, Builder>> = Object.freeze({
     }
     return g;
   },
-  pearls() {
+  pearls(_sp, f) {
     const m = mat(PEARL, { r: 0.18, m: 0.25 });
     const g = group(collar(m, 0.8, 0.1, 3.6));
+    // The strand leaves the collar at both sides and hangs 0.35 lower in the middle, lying on the chest: never
+    // behind the collar's front and never inside the body (its front at that height, an ellipse of half
+    // widths w and d, plus the pearl's radius less a little).
+    const [w, d] = f ? [0.93, 0.55] : [1.13, 0.7];
     for (let i = 0; i < 30; i++) {
       const t = i / 29;
-      const a = -0.2 * Math.PI + 1.4 * Math.PI * t;
-      g.add(
-        sphere(m, 0.1, [
-          0.85 * Math.sin(1.2 * a) * Math.sin(0.5 * Math.PI * t + 0.8),
-          3.55 - 0.35 * Math.sin(Math.PI * t),
-          0.15 + 0.45 * Math.cos(a) * Math.sin(3.14 * t),
-        ]),
-      );
+      const a = (t - 0.5) * 0.84 * Math.PI;
+      const drop = Math.sin(Math.PI * t);
+      const x = 0.8 * Math.sin(a) * (1 + 0.1 * drop);
+      const chest = d * Math.sqrt(Math.max(0, 1 - (x / w) ** 2)) + 0.06;
+      g.add(sphere(m, 0.1, [x, 3.6 - 0.35 * drop, Math.max(0.62 * Math.cos(a), chest)]));
     }
     return g;
   },

@@ -178,6 +178,13 @@ const discOf = (head: Group): Mesh | undefined =>
 const REST: Readonly<Record<string, number>> = Object.freeze({ cap: 0, beanie: 0, bucket: 0.13 });
 
 /**
+ * How much higher a deep hat sits over a photo disc, in hat units: the bucket's brim reaches 0.5 lower than
+ * a fedora's, and set like the others it would hide the eyes of the photo. It is raised by as much as it
+ * sits above the brimmed hats on a modelled head.
+ */
+const DEEP: Readonly<Record<string, number>> = Object.freeze({ bucket: 0.35 });
+
+/**
  * The hat on the head. Over a photo disc it is scaled to the disc, turned like it and drawn after it (the
  * disc stops writing depth, the hat keeps both depth test and write); on a modelled head it rests lower.
  */
@@ -190,7 +197,7 @@ export function hatOn(hat: Group, head: Group, kind: string): void {
     const k = R / 1.02;
     holder.scale.setScalar(k);
     holder.rotation.y = disc.rotation.y;
-    holder.position.y = disc.position.y + 0.5 * R - 0.55 * k;
+    holder.position.y = disc.position.y + 0.5 * R - 0.55 * k + (own(DEEP, kind) ?? 0) * k;
     for (const m of [disc.material].flat()) m.depthWrite = false;
     holder.traverse((n) => {
       const x = n as Mesh;

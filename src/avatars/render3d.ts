@@ -133,7 +133,11 @@ const kept = new Map<string, Material>();
 
 function keepOne(m: Material): boolean {
   const b = m as MeshBasicMaterial;
-  const kind = [m.type, m.side, !!b.map, m.transparent, m.alphaTest > 0, m.depthTest, m.polygonOffset].join('|');
+  // Everything that picks another shader program: a metal's reflection map among it, or every picture with
+  // gold or silver in it would build that program again.
+  const kind = [m.type, m.side, !!b.map, !!b.envMap, m.transparent, m.alphaTest > 0, m.depthTest, m.polygonOffset].join(
+    '|',
+  );
   if (kept.has(kind)) return false;
   kept.set(kind, m);
   return true;

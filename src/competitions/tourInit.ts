@@ -3,8 +3,8 @@ import { matchHooks } from '../match/hooks';
 import { shellHooks } from '../shell/hooks';
 import { every } from '../shell/sched';
 import { finTick } from './finale';
-import { roomHooks, tourHooks } from './hooks';
-import { tnBack, tnBgBtn, tnDetach, tnEndClose, tnShow, twBack, twEnd } from './tourFlow';
+import { roomHooks, tourHooks, viewHooks } from './hooks';
+import { tnBack, tnBgBtn, tnDetach, tnEndClose, tnReturn, tnShow, twBack, twEnd } from './tourFlow';
 import { TNM } from './tournament';
 import { tnRoom } from './tourViews';
 
@@ -19,5 +19,7 @@ export function tourInit(): void {
   roomHooks.tnRoom = tnRoom;
   tourHooks.tnShow = tnShow;
   tourHooks.tnBgBtn = tnBgBtn;
+  // The hub's "Ver chave do torneio" brings a tournament in the background back, as its floating button does.
+  viewHooks.tnReturn = tnReturn;
   every(1000, finTick);
 }

@@ -150,6 +150,18 @@ function build(name: string): SpectatorToken {
   return { el, ph: el.querySelector<HTMLElement>('.tkPh')!, x: 0, y: 0, fx: 0, fy: 0 };
 }
 
+/**
+ * The player's own figure while it stands on the page: the menu takes the figures away without a new set-up,
+ * and a figure gone from the page neither walks, nor reveals a hand, nor lets cards open.
+ */
+function mine(): SpectatorToken | null {
+  const t = TK.get(ME);
+  return t?.el.isConnected ? t : null;
+}
+
+/** Whether the player has his own onlooker figure beside the table. */
+export const ownFigure = (): boolean => mine() !== null;
+
 /** The others: every onlooker but the player, with its figure still on the page. */
 const others = (): string[] => [...TK].filter(([n, t]) => n !== ME && t.el.isConnected).map(([n]) => n);
 
@@ -256,7 +268,7 @@ export function tkGo(name: string, x: number, y: number, now = false): void {
 
 /** The seat whose hand the player's figure reveals, from where it stands; the table redraws on a change. */
 export function tkNear(): void {
-  const t = TK.get(ME);
+  const t = mine();
   let v = -1;
   if (t) {
     const centres: (Pt | null)[] = [];
@@ -286,7 +298,7 @@ const NOT_FLOOR = 'button, input, textarea, select, [contenteditable="true"], #o
 /** A tap on the floor walks the player's own figure there, while he watches a match that runs. */
 function floorTap(e: MouseEvent): void {
   const m = S;
-  if (!m?.spec || m.over || !TK.has(ME) || shown() !== 'game') return;
+  if (!m?.spec || m.over || !ownFigure() || shown() !== 'game') return;
   const at = e.target;
   if (at instanceof Element && at.closest(NOT_FLOOR)) return;
   const root = document.documentElement;
@@ -415,7 +427,7 @@ export function onlookersInit(): void {
   matchHooks.camInit = camInit;
   matchHooks.camSay = (name, text) => camSay(name, text);
   tableHooks.TV = () => TV;
-  overlayHooks.ownFigure = () => TK.has(ME);
+  overlayHooks.ownFigure = ownFigure;
   onResize('onlookers', refit);
   document.addEventListener('click', floorTap);
 }
