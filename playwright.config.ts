@@ -8,7 +8,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // The online tests open peer connections, which need the private network of `npm run e2e:online`.
-  testIgnore: process.env.VD_NETNS ? [] : ['**/online.spec.ts', '**/online-friends.spec.ts'],
+  testIgnore: process.env.VD_NETNS ? [] : ['**/online.spec.ts', '**/online-friends.spec.ts', '**/online-match.spec.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list']],

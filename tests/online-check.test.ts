@@ -82,7 +82,7 @@ const CASES: [string, unknown, boolean][] = [
     { ...go, seats: [null, { ...seat, av: { k: 'u', i: 0, d: 'https://x.example/a.jpg' } }, null, null] },
     false,
   ],
-  ['go with bad rules', { ...go, r: { target: '200', sides: 'after', bonus: 1 } }, false],
+  ['go with bad rules, which take their defaults', { ...go, r: { target: '200', sides: 'after', bonus: 1 } }, true],
   ['d', { t: 'd', all: deck }, true],
   ['d with a tile twice', { t: 'd', all: deck.map((x, k) => (k === 27 ? deck[0] : x)) }, false],
   ['d with a 7', { t: 'd', all: deck.map((x, k) => (k ? x : [0, 7])) }, false],
@@ -119,6 +119,27 @@ const CASES: [string, unknown, boolean][] = [
 describe('messages from the other phone', () => {
   it.each(CASES)('%s', (_, m, good) => {
     expect(okMsg(m) != null).toBe(good);
+  });
+
+  it.each([
+    ['as sent', { target: 50, sides: 'always', bonus: 0 }, { target: 50, sides: 'always', bonus: 0 }],
+    ['the widest target', { target: 1000, sides: 'after', bonus: 1 }, { target: 1000, sides: 'after', bonus: 1 }],
+    ['a target below 50', { target: 49, sides: 'always', bonus: 0 }, { target: 200, sides: 'always', bonus: 0 }],
+    ['a target over 1000', { target: 1001, sides: 'after', bonus: 1 }, { target: 200, sides: 'after', bonus: 1 }],
+    ['a fractional target', { target: 99.5, sides: 'after', bonus: 1 }, { target: 200, sides: 'after', bonus: 1 }],
+    ['unknown sides', { target: 100, sides: 'before', bonus: 1 }, { target: 100, sides: 'after', bonus: 1 }],
+    ['a bonus of 2', { target: 100, sides: 'after', bonus: 2 }, { target: 100, sides: 'after', bonus: 1 }],
+    ['no rules at all', undefined, { target: 200, sides: 'after', bonus: 1 }],
+  ])('takes the rules of "go" field by field: %s', (_, r, want) => {
+    expect((okMsg({ ...go, r }) as { r: unknown }).r).toEqual(want);
+  });
+
+  it('passes a look on only as the wardrobe rebuilds it, under its size cap', () => {
+    const fit = { cl: { top: '#112233' }, acc: {}, evil: '<script>' };
+    const got = okMsg({ t: 'hi', eu: { ...eu, fit } }) as { eu: { fit: Record<string, unknown> } };
+    expect(got.eu.fit).not.toHaveProperty('evil');
+    expect(got.eu.fit.fk).toMatch(/^r:/);
+    expect(okMsg({ t: 'hi', eu: { ...eu, fit: { acc: {}, pad: 'x'.repeat(CAP.fit) } } })).toBeNull();
   });
 
   it('keeps only the fields it checked', () => {

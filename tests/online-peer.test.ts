@@ -169,10 +169,10 @@ describe('routing', () => {
     const { c, L } = linked('g');
     const k = c as unknown as Conn;
     rota(k, { t: 'm', s: 1, k: [2, 5], arm: 'U' });
-    rota(k, { t: 'c', s: 2, yes: true });
+    rota(k, { t: 'c', s: 0, yes: true });
     expect(L.q).toEqual([
       { t: 'm', s: 3, k: [2, 5], arm: 'U' },
-      { t: 'c', s: 0, yes: true },
+      { t: 'c', s: 2, yes: true },
     ]);
     expect(hears('h', 'm') && hears('g', 'm') && !hears('h', 'go') && !hears('g', 'hi')).toBe(true);
     rota(k, { t: 'bye' });
@@ -252,14 +252,13 @@ describe('connections', () => {
     expect(NET).toBeNull();
   });
 
-  it('leaves with "bye" first and closes 400 ms later; a guest gets his own rules back', () => {
-    const { c, L } = linked('g');
-    Object.assign(cfg, { target: 100, sides: 'before', bonus: 0 });
-    L.cfg0 = { target: 200, sides: 'after', bonus: 1 };
+  it('leaves with "bye" first and closes 400 ms later; the guest\'s settings were never touched', () => {
+    const { c } = linked('g');
+    Object.assign(cfg, { target: 100, sides: 'always', bonus: 0 });
     netSair();
     expect(NET).toBeNull();
     expect(c.sent).toEqual([{ t: 'bye' }]);
-    expect([cfg.target, cfg.sides, cfg.bonus]).toEqual([200, 'after', 1]);
+    expect([cfg.target, cfg.sides, cfg.bonus]).toEqual([100, 'always', 0]);
     run(399);
     expect(c.close).not.toHaveBeenCalled();
     run(1);

@@ -29,7 +29,8 @@ export const DM_KEEP = 100;
 /** A message holds at most this many characters. */
 export const DM_LEN = 200;
 
-const SEND_FAIL = '⚠️ Não foi possível enviar a mensagem. Tente de novo.';
+/** Told when a message could not even be stored on this device: it stays in the field. */
+export const SEND_FAIL = '⚠️ Não foi possível enviar a mensagem. Tente de novo.';
 
 /** The canned replies of computer friends, by what the message talks about. */
 export const DMRP = {

@@ -5,6 +5,7 @@
  */
 
 import { PHOTO_MAX, safePhoto } from '../avatars/faces';
+import { FIT_MAX, fitIn } from '../avatars/fitcheck';
 import type { AvatarRef, Sex } from '../avatars/types';
 import { N_BOTS } from '../match/core/roster';
 import type { Tile } from '../match/core/types';
@@ -26,15 +27,15 @@ export const CAP = {
   chat: 120,
   id: 40,
   dm: 200,
-  sysLine: 200,
+  sysLine: 120,
   /** A photo from the service: a 72 × 72 JPEG is a few KB. */
   svcPhoto: 30_000,
   /** The host's photo in the room snapshot. */
   salaPhoto: 60_000,
   /** A player's own photo avatar. */
   avPhoto: PHOTO_MAX,
-  /** The wardrobe's fit record, as JSON text. */
-  fit: 20_000,
+  /** The wardrobe's fit record, as JSON text (below this). */
+  fit: FIT_MAX,
   chatLines: 15,
   faces: 999,
 } as const;
@@ -117,14 +118,27 @@ const dataPhoto = (d: unknown) => isPhoto(d, CAP.avPhoto);
 // A computer player's picture is one of the app's own pictures (or a photo), never an address elsewhere.
 const ownPicture = (d: unknown) => typeof d === 'string' && d.length <= CAP.avPhoto && safePhoto(d) === d;
 
+/** A plain record (what JSON makes of an object), nothing with a prototype of its own. */
+const isPlain = (v: unknown): v is Obj => isObj(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/**
+ * A look: absent, or a plain record under the size cap, rebuilt by the wardrobe from what a look may hold
+ * (null refuses the record that carries it).
+ */
 function okFit(v: unknown): Record<string, unknown> | null | undefined {
   if (absent(v)) return undefined;
-  if (!isObj(v)) return null;
-  try {
-    return JSON.stringify(v).length <= CAP.fit ? v : null;
-  } catch {
-    return null;
-  }
+  if (!isPlain(v)) return null;
+  return (fitIn(v) as unknown as Record<string, unknown> | null) ?? null;
+}
+
+/** The rules of "go": each field that is out of shape takes its default. */
+export function okRules(v: unknown): { target: number; sides: string; bonus: number } {
+  const r = isObj(v) ? v : {};
+  return {
+    target: isInt(r.target, 50, 1000) ? r.target : 200,
+    sides: r.sides === 'always' ? 'always' : 'after',
+    bonus: r.bonus === 0 ? 0 : 1,
+  };
 }
 
 export function okProfile(v: unknown): PeerProfile | null {
@@ -230,10 +244,7 @@ export function okMsg(v: unknown): PeerMessage | null {
     case 'go': {
       if (v.nr !== 0 && v.nr !== 1) return null;
       const seats = list(v.seats, 4, okSeat);
-      const r = v.r;
-      if (!seats || !isObj(r) || !isInt(r.target, 1, 10_000) || !isInt(r.bonus, 0, 9)) return null;
-      if (typeof r.sides !== 'string' || !/^[a-z]{1,16}$/.test(r.sides)) return null;
-      return { t: 'go', nr: v.nr, seats, r: { target: r.target, sides: r.sides, bonus: r.bonus } };
+      return seats ? { t: 'go', nr: v.nr, seats, r: okRules(v.r) } : null;
     }
     case 'd': {
       const all = okDeck(v.all);

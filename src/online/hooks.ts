@@ -24,6 +24,8 @@ export const onlineHooks = {
   tirarDaSala: noop,
   /** A tip scene played on the other phone, its seat turned to this phone's numbering; only while the table shows. */
   gorj: noop as (m: { n: number; q: string; s?: number }) => void,
+  /** The 800 ms pass, each beat while a link exists: the end of an online match. */
+  fim: noop as (link: PeerLink) => void,
   /** The player's wardrobe fit, sent to the other phone. */
   fit: (() => null) as () => Record<string, unknown> | null,
 };

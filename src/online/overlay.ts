@@ -9,8 +9,8 @@ const ID = 'netM';
 /** Whether the overlay shows something now. */
 export const netMOpen = (): boolean => document.getElementById(ID) != null;
 
-/** Shows `body` in the overlay, replacing what it showed. */
-export function netMShow(body: TemplateResult): void {
+/** Shows `body` in the overlay, replacing what it showed; `cls` marks its card (the friend's room is wide). */
+export function netMShow(body: TemplateResult, cls = ''): void {
   let el = document.getElementById(ID);
   if (!el) {
     el = document.createElement('div');
@@ -20,7 +20,7 @@ export function netMShow(body: TemplateResult): void {
     el.setAttribute('aria-modal', 'true');
     document.body.appendChild(el);
   }
-  render(html`<div class="mdCard">${body}</div>`, el);
+  render(html`<div class=${cls ? `mdCard ${cls}` : 'mdCard'}>${body}</div>`, el);
 }
 
 /** Closes the overlay: the layer goes. */

@@ -3,8 +3,9 @@
  * that arrive are checked and routed, and the one link with a real friend is kept alive, watched for
  * silence and left cleanly. The peer library is loaded only when online play is on and first needed.
  */
-import type { MatchState } from '../match/core/types';
-import { cfg, myAv, mySex, saveCfg } from '../shell/cfg';
+import type { PlayerFace } from '../avatars/types';
+import type { MatchState, Seat } from '../match/core/types';
+import { cfg, myAv, mySex } from '../shell/cfg';
 import { ms } from '../shell/clock';
 import { toast } from '../shell/dialogs';
 import { cancel, later } from '../shell/sched';
@@ -87,6 +88,7 @@ export function novo(role: 'h' | 'g'): PeerLink {
     outro: null,
     alvo: null,
     cfg0: null,
+    r: null,
     jogo: false,
     fim: false,
     seats: null,
@@ -108,11 +110,18 @@ export function tx(L: PeerLink, m: PeerMessage | Record<string, unknown>): void 
   }
 }
 
-/** Copies the link's seats 1–3 into a new match, each with an empty hand. */
+/**
+ * Copies the link's seats 1–3 into a new match, each with an empty hand; the match takes the rules of "go"
+ * too (the host's target and scoring options), on itself and never in the settings.
+ */
 export function fix(L: PeerLink, m: MatchState): void {
   for (let s = 1; s < 4; s++) {
     const seat = L.seats?.[s];
     if (seat) m.seats[s] = { ...seat, hand: [] };
+  }
+  if (L.r) {
+    Object.assign(m, L.r);
+    m.sidesOpen = m.sides === 'always';
   }
 }
 
@@ -125,6 +134,31 @@ export function eu(): PeerProfile {
   const fit = onlineHooks.fit();
   if (fit) p.fit = fit;
   return p;
+}
+
+/** How a profile from the other phone is drawn in the room. */
+export function faceOf(p: PeerProfile | null, fallback = 'Amigo'): PlayerFace {
+  const av = p?.av;
+  return {
+    name: p?.name || fallback,
+    sx: p?.sex === 'F' ? 'F' : 'M',
+    i: av && av.k === 'p' ? av.i : 0,
+    ph: av && av.k === 'u' ? av.d : null,
+  };
+}
+
+/** A real player's seat on the other phone: a remote human, as his profile shows him. */
+export function remoteSeat(p: PeerProfile | null, fallback = 'Amigo'): Seat {
+  const s: Seat = {
+    name: p?.name || fallback,
+    bot: false,
+    remote: true,
+    hand: [],
+    sex: p?.sex === 'F' ? 'F' : 'M',
+    av: p?.av ?? { k: 'p', i: 0, d: null },
+  };
+  if (p?.fit) s.fit = p.fit;
+  return s;
 }
 
 const pidOf = (peerId: string): string | null =>
@@ -274,6 +308,13 @@ const GUEST_HEARS: ReadonlySet<PeerKind> = new Set(['sala', 'go']);
 export const hears = (role: 'h' | 'g', t: PeerKind): boolean =>
   !(role === 'h' ? GUEST_HEARS : HOST_HEARS).has(t) && t !== 'conv' && t !== 'dm';
 
+/**
+ * Whether the other phone decides for seat `s` (already in this phone's numbering): the guest decides only
+ * for himself, seat 2 on the host; the host for everyone else, seats 1 to 3 on the guest. Anything else is
+ * dropped as it arrives, so that it can never wait in the queue and play this phone's own tiles.
+ */
+export const owns = (role: 'h' | 'g', s: number): boolean => (role === 'h' ? s === 2 : s >= 1 && s <= 3);
+
 /** Routes one arriving message; anything out of shape, or from a connection it does not belong to, is dropped. */
 export function rota(c: Conn, raw: unknown): void {
   const m = okMsg(raw);
@@ -296,11 +337,15 @@ export function rota(c: Conn, raw: unknown): void {
   if (m.t === 'p' || !hears(L.role, m.t)) return;
   switch (m.t) {
     case 'm':
-    case 'c':
-      L.q.push({ ...m, s: turn(m.s) });
+    case 'c': {
+      const s = turn(m.s);
+      if (!owns(L.role, s)) return;
+      L.q.push({ ...m, s });
       return;
+    }
     case 'd':
-      L.decks.push(m.all);
+      // Only the host deals.
+      if (L.role === 'g') L.decks.push(m.all);
       return;
     case 'bye':
       foi(L);
@@ -317,16 +362,14 @@ export function rota(c: Conn, raw: unknown): void {
 
 // ---- Loss, leaving ----
 
-/** Drops a link on this phone: its timer, the guest's own rules back, the host's friend out of the room. */
-function solta(L: PeerLink): void {
+/**
+ * Drops a link on this phone: its timer, and the host's friend out of the room. The settings were never
+ * touched by the link (a match keeps the host's rules on itself), so nothing comes back to them.
+ */
+export function solta(L: PeerLink): void {
   if (NET === L) NET = null;
   cancel(L.tmo);
   L.tmo = null;
-  if (L.cfg0) {
-    Object.assign(cfg, L.cfg0);
-    L.cfg0 = null;
-    saveCfg();
-  }
   if (L.role === 'h') onlineHooks.tirarDaSala();
 }
 
@@ -368,7 +411,7 @@ export function netSair(): void {
   netMClose();
 }
 
-/** The 800 ms pass: keep-alive, silence, and the host's room snapshot. */
+/** The 800 ms pass: keep-alive, silence, the end of an online match, and the host's room snapshot. */
 export function passe(): void {
   const L = NET;
   if (!L) return;
@@ -382,6 +425,7 @@ export function passe(): void {
     closeQuietly(c);
     return;
   }
+  onlineHooks.fim(L);
   if (L.role === 'h' && ligado(L) && !L.jogo) {
     const snap = onlineHooks.sala();
     if (!snap) return;

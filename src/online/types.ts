@@ -112,8 +112,13 @@ export interface PeerLink {
   outro: PeerProfile | null;
   /** Host: the friend invited. */
   alvo: RealFriend | null;
-  /** Guest: his own rules, saved before the host's replace them. */
+  /**
+   * Always null: the host's rules never replace the guest's settings (the match keeps them on itself, from
+   * `r`), so there is nothing to save and bring back.
+   */
   cfg0: { target: number; sides: string; bonus: number } | null;
+  /** The rules of the online match, as "go" carries them (the host's target and scoring options). */
+  r: { target: number; sides: string; bonus: number } | null;
   jogo: boolean;
   fim: boolean;
   /** The online match's seats as this phone numbers them (entry 0 stays empty). */

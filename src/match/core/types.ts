@@ -67,8 +67,20 @@ export interface Seat {
 
 export type Team = 0 | 1;
 
-/** The one running match. A finished match stays in `S` with `over` set until the next one replaces it. */
-export interface MatchState extends Board {
+/** The rules a match is played by, fixed when it starts. */
+export interface MatchRules extends RulesCfg {
+  /** The points a pair must reach. */
+  target: number;
+  /** 0: a round won by going out gives no points for the losers' tiles. */
+  bonus: number;
+}
+
+/**
+ * The one running match. A finished match stays in `S` with `over` set until the next one replaces it. Its
+ * rules are its own, taken when it starts (from the settings, or on a friend's phone from the host's), so
+ * nothing that changes the settings meanwhile reaches a match in play.
+ */
+export interface MatchState extends Board, MatchRules {
   spec: boolean;
   seats: Seat[];
   sc: [number, number];

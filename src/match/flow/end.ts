@@ -4,7 +4,6 @@
  * match, or found at the next start), the pause of the leave dialog and the check that resumes a pause
  * closed by other means.
  */
-import { cfg } from '../../shell/cfg';
 import { LM, NOW } from '../../shell/clock';
 import { toast } from '../../shell/dialogs';
 import { shellHooks } from '../../shell/hooks';
@@ -170,7 +169,7 @@ export function endRound(w: number | null): void {
     title = `Jogo fechado! Garagem: Nós ${pp[0]} × ${pp[1]} Eles`;
     win = pp[0]! < pp[1]! ? 0 : pp[1]! < pp[0]! ? 1 : null;
   }
-  const pts = win == null || (w != null && Number(cfg.bonus) === 0) ? 0 : floor5(pp[1 - win]!);
+  const pts = win == null || (w != null && m.bonus === 0) ? 0 : floor5(pp[1 - win]!);
   if (win != null) m.sc[win] += pts;
   if (!m.quiet) {
     lg(`${title} ${win != null ? `${TN[win]} levam +${pts}.` : 'Jogo fechado, ninguém pontua.'}`);
@@ -178,7 +177,7 @@ export function endRound(w: number | null): void {
   }
   if (m.twm) safe(() => (m.twm.rs = [m.sc[0], m.sc[1]]));
 
-  const target = Number(cfg.target) || 200;
+  const target = m.target;
   const reached = m.sc[0] >= target || m.sc[1] >= target;
   if (reached && m.sc[0] !== m.sc[1]) {
     // Off screen the match only stops: whoever runs the table takes the result.

@@ -4,7 +4,6 @@
  * seat on turn; `play` lays a tile and runs its scoring steps; `doPass` scores passes and the galo;
  * `checkCarr` / `carrAnswer` handle a hand of five or more doubles.
  */
-import { cfg } from '../../shell/cfg';
 import { ms } from '../../shell/clock';
 import { html, render, type TemplateResult } from '../../shell/markup';
 import { rf, rnd } from '../../shell/rand';
@@ -61,7 +60,7 @@ export function bot(seat?: number): void {
   const m = S;
   if (!m || m.over || m.ask || m.dealing) return;
   if (seat !== undefined && seat !== m.turn) return;
-  const mv = botPick(m, cfg);
+  const mv = botPick(m, m);
   if (mv) play(m.turn, mv);
 }
 
@@ -102,8 +101,8 @@ export function play(s: number, mv: Move, origin?: string): boolean {
   m.lastP = s;
   m.pc = 0;
   m.p20 = null;
-  const sum = score(m, cfg);
-  const pts = pf(sum, cfg);
+  const sum = score(m, m);
+  const pts = pf(sum, m);
   m.glow = 0;
   cancel(m.gt);
   if (!m.quiet)
@@ -248,10 +247,10 @@ export function doPass(): void {
   if (m.pc === 3 && lp != null && canMove(m, lp)) {
     // The galo comes on the board as it stands: its points are known now.
     m.due = [0, 0];
-    m.due[team(lp)] = 50 + pf(score(m, cfg), cfg);
+    m.due[team(lp)] = 50 + pf(score(m, m), m);
     if (m.p20 != null) m.due[m.p20] -= 20;
     m.tm = step(m, 1000, () => {
-      const extra = pf(score(m, cfg), cfg);
+      const extra = pf(score(m, m), m);
       if (!m.quiet) safe(() => H.galoFx(team(lp), extra));
       m.tm3 = step(m, 1400, () => galoPoints(m, lp, extra));
     });

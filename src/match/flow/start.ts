@@ -12,7 +12,7 @@ import { show } from '../../shell/screens';
 import { LT, S, setLT, setS } from '../../shell/state';
 import { isArr, K, ld, sv } from '../../shell/store';
 import { isDbl, SET, TN, team } from '../core/rules';
-import type { BotProfile, MatchState, Seat, SeatMark, Tile } from '../core/types';
+import type { BotProfile, MatchRules, MatchState, Seat, SeatMark, Tile } from '../core/types';
 import { matchHooks as H } from '../hooks';
 import { ovHide } from '../table/card';
 import { bR } from '../table/geometry';
@@ -89,16 +89,31 @@ function clearBoard(m: MatchState, first: boolean): void {
   m.arms = { L: [], R: [], U: [], D: [] };
   m.tips = [0, 0, 0, 0];
   m.tipDbl = 0;
-  m.sidesOpen = cfg.sides === 'always';
+  m.sidesOpen = m.sides === 'always';
   m.first = first;
 }
 
-/** A fresh match record; nothing is dealt yet. */
-export function newMatch(seats: Seat[], o: { spec?: boolean; nr?: boolean; tnm?: boolean } = {}): MatchState {
+/** The rules of the settings now, for a match that starts. */
+export function cfgRules(): MatchRules {
+  return {
+    target: Number(cfg.target) || 200,
+    sides: cfg.sides === 'always' ? 'always' : 'after',
+    bonus: Number(cfg.bonus) === 0 ? 0 : 1,
+    dbl: Number(cfg.dbl) === 0 ? 0 : 1,
+    mode: cfg.mode === 'group' ? 'group' : 'exact',
+  };
+}
+
+/** A fresh match record, played by the settings' rules unless `rules` replaces some; nothing is dealt yet. */
+export function newMatch(
+  seats: Seat[],
+  o: { spec?: boolean; nr?: boolean; tnm?: boolean; rules?: Partial<MatchRules> } = {},
+): MatchState {
+  const rules = { ...cfgRules(), ...o.rules };
   return {
     spin: null,
     arms: { L: [], R: [], U: [], D: [] },
-    sidesOpen: cfg.sides === 'always',
+    sidesOpen: rules.sides === 'always',
     first: true,
     tips: [0, 0, 0, 0],
     tipDbl: 0,
@@ -142,6 +157,13 @@ export function newMatch(seats: Seat[], o: { spec?: boolean; nr?: boolean; tnm?:
     sel: null,
     crown: null,
     un: 0,
+    // Written out here rather than spread in first: a literal that opens with a spread becomes a slow record,
+    // and every read of the match pays for it (measured: whole tournaments off screen ran eight times slower).
+    target: rules.target,
+    sides: rules.sides,
+    bonus: rules.bonus,
+    dbl: rules.dbl,
+    mode: rules.mode,
   };
 }
 

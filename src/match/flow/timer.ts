@@ -6,7 +6,6 @@
  * of the four players.
  */
 import './timer.css';
-import { cfg } from '../../shell/cfg';
 import { ms } from '../../shell/clock';
 import { bigAv, toast } from '../../shell/dialogs';
 import { render } from '../../shell/markup';
@@ -103,7 +102,7 @@ function autoMove(m: MatchState, c: TurnClock): void {
   try {
     const hand = m.seats[0]!.hand;
     if (moves(m, hand).length) {
-      const mv = bestScoring(m, hand, cfg) ?? botPick(m, cfg);
+      const mv = bestScoring(m, hand, m) ?? botPick(m, m);
       if (mv) play(0, mv);
     } else doPass();
   } catch {

@@ -5,7 +5,6 @@
  * fields (`sel` through the back button, `vb`, `raf`).
  */
 import { type SVGTemplateResult, svg } from 'lit-html';
-import { cfg } from '../../shell/cfg';
 import { ms } from '../../shell/clock';
 import { $, render as draw, html, nothing, type TemplateResult } from '../../shell/markup';
 import { S } from '../../shell/state';
@@ -73,7 +72,7 @@ function faceUpSeat(m: MatchState): number {
 
 function scoreBar(m: MatchState): TemplateResult {
   const names = (a: number, b: number) => `${sn(m.seats[a]?.name ?? '')} + ${sn(m.seats[b]?.name ?? '')}`;
-  const lastRound = m.sc[0] >= cfg.target || m.sc[1] >= cfg.target;
+  const lastRound = m.sc[0] >= m.target || m.sc[1] >= m.target;
   return html`<div id="s0" class="sc sc0"><small>NÓS · ${names(0, 2)}</small><b>${m.sc[0]}</b></div>
     <div id="tg" class="tgX"><b>X</b>${lastRound ? html`<small>última rodada</small>` : nothing}</div>
     <div id="s1" class="sc sc1"><small>ELES · ${names(1, 3)}</small><b>${m.sc[1]}</b></div>`;
