@@ -3,9 +3,12 @@
  * picker, and the picker's dialog is made.
  */
 import './faces.css';
-import { shellHooks } from '../shell/hooks';
-import { AVT, faceChip } from './faces';
+import { pfHooks, shellHooks } from '../shell/hooks';
+import { cardHooks } from './cardHooks';
+import { AVT, body, faceChip, paint, preview } from './faces';
+import { avatarHooks } from './hooks';
 import { AVS, avOpen, avSex, pickerInit } from './picker';
+import type { Fit } from './types';
 
 export function avatarsInit(): void {
   shellHooks.face = faceChip;
@@ -14,5 +17,14 @@ export function avatarsInit(): void {
   shellHooks.avOpen = avOpen;
   // A choice exists once a sex was picked; the form then takes a copy of it.
   shellHooks.avChoice = () => (AVS.sex ? { k: AVS.k, i: AVS.i, d: AVS.d } : null);
+  // The profile edits the same choice, shows its bust, and asks for the 3D portrait with the faces' drawer.
+  pfHooks.AVS = AVS;
+  pfHooks.bust = (el, sex, ref) => {
+    paint(el, body(sex, ref, '#2a7de1'));
+    preview(el, sex, ref);
+  };
+  pfHooks.snap = (sex, ref, shirt, turn, got, o) => avatarHooks.snap(AVT, sex, ref, shirt, turn, got, o);
+  // The lightning is laid the player card's way, by whoever fills its hook.
+  pfHooks.zapIn = (box, fit) => cardHooks.zapIn(box, fit as Fit | null);
   pickerInit();
 }
