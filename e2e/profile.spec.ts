@@ -43,7 +43,7 @@ test('the record, then an edit: a case-only rename, the phone, the sex and its a
 }) => {
   await openApp(page, { store: SEEN });
   await signUp(page, 'Rita Lee', 'F');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const mine = (await users(page))['Rita Lee']!;
   await openProfile(page);
   await expect(pf(page).locator('dt')).toHaveText(['Apelido', 'E-mail', 'Telefone', 'Sexo', 'Conta criada em']);

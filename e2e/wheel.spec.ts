@@ -14,8 +14,20 @@ const underPointer = async (page: Page) => {
   return segUnder(Number(/rotate\((-?[\d.]+)deg\)/.exec(t)![1]));
 };
 
-/** Stops the clock's own flow: from here on only the test moves it. */
-const pause = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+/**
+ * Stops the clock's own flow: from here on only the test moves it. The pause lies a little ahead of the page's
+ * clock, further on a busy machine, where the clock may have moved on before the pause arrives.
+ */
+async function pause(page: Page): Promise<void> {
+  for (let k = 0; ; k++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100 * 2 ** k);
+      return;
+    } catch (e) {
+      if (k >= 4) throw e;
+    }
+  }
+}
 
 /** A seed whose first draw falls on segment 0 (500 milhos). */
 let SEED0 = 1;
@@ -99,10 +111,12 @@ test('opening by itself waits for the general dialog, and once closed without a 
   page,
   errors,
 }) => {
-  await openApp(page, { store: SEEN, wheel: true });
-  await pause(page);
+  await openApp(page, { store: SEEN });
   await signUp(page);
+  await pause(page);
+  // The dialog first, then the free spin comes due under it.
   await call(page, 'shell/dialogs', 'wtMsg', 'Oi');
+  await page.evaluate(() => localStorage.removeItem('vd_rab'));
   await page.clock.runFor(4000);
   await expect(page.locator('#rabM')).toHaveCount(0);
   await page.locator('#wtM').getByRole('button', { name: 'OK' }).click();

@@ -4,7 +4,7 @@
  * Run: npx tsx scripts/shot-wheel.ts  (builds the app and serves it on E2E_PORT, default 4223)
  */
 import { mkdirSync } from 'node:fs';
-import { call, openApp, signUp } from '../e2e/fixtures';
+import { openApp, signUp } from '../e2e/fixtures';
 import { launch, serveE2e } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4223);
@@ -34,14 +34,16 @@ try {
     await page.clock.runFor(2100);
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `shots/wheel-${w}-open.png` });
-    // A seeded spin onto the accessory, so the card shows an item's own icon.
-    await call(page, 'shell/rand', 'seedRandom', 11);
+    // A free spin; its prize is drawn as the app draws it.
+    const pressed = await page.evaluate(() => Date.now());
     await page.locator('#rbSpin').click();
     await page.waitForTimeout(2500);
     await page.screenshot({ path: `shots/wheel-${w}-spin.png` });
+    // The wheel turns on real time; the card comes on the app's clock, 6.3 s after the press.
     await page.waitForTimeout(3700);
-    await page.clock.runFor(6300);
-    await page.waitForTimeout(900);
+    const since = (await page.evaluate(() => Date.now())) - pressed;
+    if (since < 6300) await page.clock.runFor(6300 - since);
+    await page.waitForTimeout(1300);
     await page.screenshot({ path: `shots/wheel-${w}-card.png` });
     await page.locator('#rbTake').click();
     await page.clock.runFor(1700);

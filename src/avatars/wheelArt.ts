@@ -16,27 +16,24 @@ function wedge(cx: number, cy: number, r: number, a0: number, a1: number): strin
   return `M${cx} ${cy}L${pt(a0)}A${r} ${r} 0 0 1 ${pt(a1)}Z`;
 }
 
-/** The little wheel on the boat's deck, in the segments' colours. */
-const miniWheel = (cx: number, cy: number, r: number): SVGTemplateResult =>
-  svg`<g class="rbMini" style="transform-origin:${cx}px ${cy}px">
-    ${WHEEL.map((s, i) => svg`<path d=${wedge(cx, cy, r, i * SEG_DEG, (i + 1) * SEG_DEG)} fill=${s.c} />`)}
-    <circle cx=${cx} cy=${cy} r=${r} fill="none" stroke="#f5c542" stroke-width="1.6" />
-    <circle cx=${cx} cy=${cy} r=${r * 0.28} fill="#f5c542" />
-  </g>`;
+/** The little wheel on the boat's deck, in the segments' colours, centred in a 26-unit square. */
+const miniWheel = (): SVGTemplateResult =>
+  svg`${WHEEL.map((s, i) => svg`<path d=${wedge(13, 13, 12.5, i * SEG_DEG, (i + 1) * SEG_DEG)} fill=${s.c} />`)}
+    <circle cx="13" cy="13" r="12.5" fill="none" stroke="#f5c542" stroke-width="1.6" />
+    <circle cx="13" cy="13" r="3.5" fill="#f5c542" />`;
 
-/** The striped canopy on two posts over the little wheel: the menu's boat only (the scene's carries the big one). */
+/** The striped canopy on two posts, over the little wheel: the menu's boat only (the scene's carries the big one). */
 const canopy = svg`<line x1="56" y1="18" x2="56" y2="45" stroke="#5a3418" stroke-width="3" />
   <line x1="134" y1="18" x2="134" y2="45" stroke="#5a3418" stroke-width="3" />
   <path d="M46 19L144 19L150 9L40 9Z" fill="#d4362f" />
   <path
     d="M58 9L70 9L66 19L54 19ZM82 9L94 9L92 19L80 19ZM106 9L118 9L118 19L106 19ZM130 9L142 9L144 19L132 19Z"
     fill="#fff3e0"
-  />
-  ${miniWheel(95, 31, 12.5)}`;
+  />`;
 
 /**
  * The boat, its waterline at y 70, its hull from x 0 to 184: a long-tail motor at the stern (left), the
- * words on the hull, a striped canopy over the little wheel and a flag at the bow.
+ * words on the hull, a striped canopy on the menu's boat and a flag at the bow.
  */
 export const boat = (deck = true): SVGTemplateResult =>
   svg`<g class="rbBoatG">
@@ -62,7 +59,7 @@ export const boat = (deck = true): SVGTemplateResult =>
       RABETA MALUCA
     </text>
     <line x1="176" y1="43" x2="176" y2="16" stroke="#5a3418" stroke-width="2" />
-    <path class="rbFlag" d="M176 16L194 21L176 27Z" fill="#2f9e57" />
+    <path d="M176 16L194 21L176 27Z" fill="#2f9e57" />
   </g>`;
 
 /** The gradients the boat uses, once per picture. */
@@ -82,66 +79,77 @@ const rainbow = (cx: number, cy: number, r: number, band: number): SVGTemplateRe
     })}
   </g>`;
 
-const cloud = (cls: string, x: number, y: number, s: number): SVGTemplateResult =>
-  svg`<g class=${cls}
-    ><g transform=${`translate(${x} ${y}) scale(${s})`} fill="#fff"
+/** A cloud in its own picture, the viewBox "-34 -14 68 30". */
+const cloud = (cls: string): TemplateResult =>
+  html`<svg class=${cls} viewBox="-34 -14 68 30" aria-hidden="true">
+    <g fill="#fff"
       ><ellipse cx="0" cy="6" rx="22" ry="9" /><ellipse cx="-8" cy="0" rx="10" ry="9" /><ellipse
         cx="7"
         cy="-2"
         rx="12"
         ry="11"
-      /></g
-  ></g>`;
+    /></g>
+  </svg>`;
 
-const sun = (cx: number, cy: number, r: number): SVGTemplateResult =>
-  svg`<g class="rbSun" style="transform-origin:${cx}px ${cy}px">
+/** The sun with its rays in its own picture, the viewBox "0 0 48 48". */
+const sun = (cls: string): TemplateResult =>
+  html`<svg class=${cls} viewBox="0 0 48 48" aria-hidden="true">
     ${Array.from({ length: 10 }, (_, k) => {
       const t = (k * Math.PI) / 5;
       return svg`<line
-        x1=${cx + Math.cos(t) * (r + 4)}
-        y1=${cy + Math.sin(t) * (r + 4)}
-        x2=${cx + Math.cos(t) * (r + 11)}
-        y2=${cy + Math.sin(t) * (r + 11)}
+        x1=${24 + Math.cos(t) * 15}
+        y1=${24 + Math.sin(t) * 15}
+        x2=${24 + Math.cos(t) * 22}
+        y2=${24 + Math.sin(t) * 22}
         stroke="#ffd23a"
         stroke-width="3"
         stroke-linecap="round"
       />`;
     })}
-    <circle cx=${cx} cy=${cy} r=${r} fill="#ffd23a" stroke="#f5a623" stroke-width="2" />
-  </g>`;
+    <circle cx="24" cy="24" r="11" fill="#ffd23a" stroke="#f5a623" stroke-width="2" />
+  </svg>`;
 
-/** A wavy line from x 0 to 480 at height y, for a band that slides left by one period. */
-const waves = (y: number, amp: number): string => {
-  let d = `M0 ${y}`;
-  for (let x = 0; x < 480; x += 40) d += `q10 ${-amp} 20 0t20 0`;
-  return d;
+/** Two wavy lines over 480 units, for a band that slides left by one period (40 units). */
+const waveBand = (): TemplateResult => {
+  const line = (y: number, amp: number) => {
+    let d = `M0 ${y}`;
+    for (let x = 0; x < 480; x += 40) d += `q10 ${-amp} 20 0t20 0`;
+    return d;
+  };
+  return html`<svg viewBox="0 0 480 30" preserveAspectRatio="none" aria-hidden="true">
+    <path d=${line(6, 3)} fill="none" stroke="#bfe9ff" stroke-width="2" opacity="0.8" />
+    <path d=${line(24, 2.5)} fill="none" stroke="#8fd3f5" stroke-width="2" opacity="0.7" />
+  </svg>`;
 };
 
-/** The menu's picture: the boat on a river under the sun, two clouds and a rainbow. */
+/**
+ * The menu's picture: the boat on a river under the sun, two clouds and a rainbow. Each moving piece is an
+ * element of its own that only moves or turns, so the picture costs next to nothing while it plays.
+ */
 export const boatPicture = (): TemplateResult =>
-  html`<svg class="rbArt" viewBox="0 0 240 172" aria-hidden="true">
-    <defs>
-      <linearGradient id="rbSkyG" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#49b9f5" />
-        <stop offset="0.75" stop-color="#c4ecff" />
-      </linearGradient>
-      <linearGradient id="rbRivG" x1="0" y1="0" x2="0" y2="1">
-        <stop offset="0" stop-color="#2a9fd8" />
-        <stop offset="1" stop-color="#0d5a88" />
-      </linearGradient>
-      ${hullDefs}
-      <clipPath id="rbClip"><rect width="240" height="172" rx="22" /></clipPath>
-    </defs>
-    <g clip-path="url(#rbClip)">
+  html`<span class="rbPic" aria-hidden="true">
+    <svg class="rbPicBg" viewBox="0 0 240 172" preserveAspectRatio="none">
+      <defs>
+        <linearGradient id="rbSkyG" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#49b9f5" />
+          <stop offset="0.75" stop-color="#c4ecff" />
+        </linearGradient>
+        <linearGradient id="rbRivG" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#2a9fd8" />
+          <stop offset="1" stop-color="#0d5a88" />
+        </linearGradient>
+      </defs>
       <rect width="240" height="172" fill="url(#rbSkyG)" />
-      ${rainbow(104, 128, 92, 6)} ${sun(204, 32, 13)} ${cloud('rbCl1', 48, 34, 1)} ${cloud('rbCl2', 150, 58, 0.75)}
+      ${rainbow(104, 128, 92, 6)}
       <rect y="124" width="240" height="48" fill="url(#rbRivG)" />
-      <path class="rbWv" d=${waves(134, 3)} fill="none" stroke="#bfe9ff" stroke-width="2" opacity="0.8" />
-      <path class="rbWv rbWv2" d=${waves(152, 2.5)} fill="none" stroke="#8fd3f5" stroke-width="2" opacity="0.7" />
-      <g transform="translate(38 66) scale(0.9)"><g class="rbBob">${boat()}</g></g>
-    </g>
-    <rect x="1" y="1" width="238" height="170" rx="21" fill="none" stroke="#f5c542" stroke-width="2" />
-  </svg>`;
+    </svg>
+    ${sun('rbPSun')} ${cloud('rbPCl c1')} ${cloud('rbPCl c2')}
+    <span class="rbPWv">${waveBand()}</span>
+    <span class="rbPBoat">
+      <svg viewBox="-40 0 242 80"><defs>${hullDefs}</defs>${boat()}</svg>
+      <svg class="rbPMini" viewBox="0 0 26 26">${miniWheel()}</svg>
+    </span>
+  </span>`;
 
 /** The scene's boat, larger and alone (the scene draws its own sky and river). */
 export const sceneBoat = (): TemplateResult =>
@@ -153,13 +161,7 @@ export const sceneBoat = (): TemplateResult =>
 /** The scene's sky: the rainbow on the horizon, the sun and three clouds, each placed by the sheet. */
 export const sceneSky = (): TemplateResult =>
   html`<svg class="rbRainbow" viewBox="0 0 400 200" aria-hidden="true">${rainbow(200, 200, 190, 11)}</svg>
-    <svg class="rbSunS" viewBox="0 0 80 80" aria-hidden="true">${sun(40, 40, 22)}</svg>
-    ${[1, 2, 3].map(
-      (k) =>
-        html`<svg class=${`rbCloud c${k}`} viewBox="-34 -14 68 30" aria-hidden="true">
-          ${cloud(k === 2 ? 'rbCl2' : 'rbCl1', 0, 0, 1)}
-        </svg>`,
-    )}`;
+    ${sun('rbSunS')} ${cloud('rbCloud c1')} ${cloud('rbCloud c2')} ${cloud('rbCloud c3')}`;
 
 // ---- The wheel on a canvas ----
 

@@ -179,13 +179,13 @@ export function wheelInit(): void {
 
 const q = <E extends HTMLElement = HTMLElement>(w: Open, sel: string): E => w.el.querySelector<E>(sel)!;
 
-/** One effect piece that the streak pass removes at `life` ms from now. */
-function piece(w: Open, cls: string, style: string, text = '', life = 1000): void {
+/** One effect piece that the streak pass removes at `life` ms from now; confetti falls over the card. */
+function piece(w: Open, cls: string, style: string, text = '', life = 1000, layer = '.rbFx'): void {
   const el = document.createElement('i');
   el.className = cls;
   el.setAttribute('style', style);
   if (text) el.textContent = text;
-  q(w, '.rbFx').appendChild(el);
+  q(w, layer).appendChild(el);
   w.fx.push({ el, end: ms() + life });
 }
 
@@ -260,6 +260,7 @@ function confetti(w: Open): void {
         `animation-delay:${delay}ms;--r:${Math.round(rnd() * 720)}deg`,
       CONFETTI[k % CONFETTI.length],
       delay + d,
+      '.rbFx.rbTop',
     );
   }
 }
@@ -478,6 +479,7 @@ function sceneTpl(w: () => Open) {
         <button type="button" id="rbExtra" class="b rbExtra" hidden @click=${() => rabSpin(false)}></button>
       </div>
     </div>
+    <div class="rbFx rbTop"></div>
     <button type="button" class="rbX" aria-label="Fechar" title="Fechar" @click=${x}>✕</button>`;
 }
 
