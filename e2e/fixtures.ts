@@ -5,20 +5,28 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
+ * The prize wheel's free spin as used at a time ahead of every test's clock, which reads as used just now: the
+ * wheel then never opens by itself over a test. A test of the wheel asks for a fresh one with `wheel: true`.
+ */
+export const SPIN_USED = { vd_rab: { t: Date.parse('2100-01-01T00:00:00Z') } };
+
+/**
  * Opens the app with the clock under the test's control from the first script on. Each test has a fresh
- * browser context, so the store starts empty; `store` puts records into it before the app's first load only.
+ * browser context, so the store starts empty but for the used free spin; `store` puts records into it before
+ * the app's first load only.
  */
 export async function openApp(
   page: Page,
-  opts: { time?: Date | string | number; path?: string; store?: Record<string, unknown> } = {},
+  opts: { time?: Date | string | number; path?: string; store?: Record<string, unknown>; wheel?: boolean } = {},
 ): Promise<void> {
   await page.clock.install({ time: opts.time ?? new Date('2026-12-26T12:00:00-04:00') });
-  if (opts.store) {
+  const recs = { ...(opts.wheel ? {} : SPIN_USED), ...opts.store };
+  if (Object.keys(recs).length) {
     await page.addInitScript((recs: Record<string, unknown>) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;
       sessionStorage.setItem('__e2e_seeded', '1');
       for (const [k, v] of Object.entries(recs)) localStorage.setItem(k, JSON.stringify(v));
-    }, opts.store);
+    }, recs);
   }
   await page.goto(opts.path ?? '/');
   await page.waitForSelector('#login.on');

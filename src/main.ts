@@ -14,6 +14,7 @@ import { seatsInit } from './avatars/seats';
 import { vipInit } from './avatars/vip';
 import { wardrobeInit } from './avatars/wardinit';
 import { wardShopInit } from './avatars/wardshop';
+import { wheelInit } from './avatars/wheelScene';
 import { bar3dInit } from './bar/art3d';
 import { barInit } from './bar/index';
 import { competitionsInit } from './competitions/index';
@@ -37,12 +38,13 @@ import { onlineInit } from './online/index';
 import { bgInit, logoInit } from './shell/backgrounds';
 import { loadCfg } from './shell/cfg';
 import { gateInit } from './shell/gate';
-import { shellHooks } from './shell/hooks';
+import { pfHooks, shellHooks } from './shell/hooks';
 import { loginInit } from './shell/login';
 import { orientInit, orientResized, pageTurn, stripsInit, turnWait } from './shell/orient';
 import { panelsInit } from './shell/panels';
 import { dropsReturn, pauseInit } from './shell/pause';
 import { platInit, platOn, platRank, rankHtml } from './shell/plataforma/index';
+import { profileInit } from './shell/profile';
 import { screensInit } from './shell/screens';
 
 const STARTUP: readonly (readonly [string, () => void])[] = [
@@ -76,6 +78,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   ['arena', arenaInit],
   ['logo and blinker', logoInit],
   ['login', loginInit],
+  // The profile panel of the settings.
+  ['profile', profileInit],
   // The 3D avatar pictures (the renderer loads at the first picture), the faces and the avatar picker, and the seated avatars.
   ['3D avatars', av3dInit],
   // The bar's pictures turn 3D on the same renderer (its part of the 3D chunk loads at the first picture).
@@ -95,6 +99,8 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
   // A paid table's entry left stored by an earlier run goes back now that the lots ledger can take its lot
   // parts back as lots.
   ['paid table entry', rdBoot],
+  // The prize wheel: its boat on the menu, and the 2 s check that opens it when a free spin is ready.
+  ['prize wheel', wheelInit],
   // Emotes paid from the ledger; the player card on a tap at a seat; the waiter's thanks.
   ['emotes and player card', emotesInit],
   // A throw with no emote left opens the emote shop over the paused match; the card's bracelet lightning.
@@ -112,6 +118,7 @@ const STARTUP: readonly (readonly [string, () => void])[] = [
       dropsReturn(startGame);
       dropsReturn(lobby);
       shellHooks.seats = () => matchHooks.seats();
+      pfHooks.render = () => matchHooks.render();
     },
   ],
   // The round faces of small upright screens.

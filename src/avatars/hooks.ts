@@ -51,6 +51,11 @@ export const avatarHooks = {
   WARDRUN: (() => {}) as () => void,
   /** Adds one random drink to the bar stock for the VIP day and gives its name; null when none was added. */
   vipDrink: (() => null) as () => string | null,
+  /**
+   * A prize of the wheel: one random item of a bar category into the stock (a snack also spoils in 24 h);
+   * its name and icon, or null when none was stored. The bar stock's operation.
+   */
+  barPrize: ((_cat: string) => null) as (cat: string) => { nm: string; ic: string } | null,
   /** The 3D clothes builder; filled by the 3D outfits. */
   WARD3D: null as WardBuilder | null,
   /** Spoils the won snacks whose time has passed (the bar stock's operation); how many spoiled. */

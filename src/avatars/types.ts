@@ -191,3 +191,32 @@ export interface WardrobeState {
 
 /** One emote package of the shop: the emotes, the bonus milhos and the price in centavos. */
 export type EmotePack = readonly [emotes: number, milhos: number, price: number];
+
+/** The prize wheel's record: the last free spin and the VIP extras used on one Manaus date. */
+export interface WheelState {
+  /** Device ms of the last free spin; absent before the first. */
+  t?: number;
+  /** The Manaus date text (no leading zeros) and how many VIP extra spins were used on it. */
+  x?: { d: string; n: number };
+}
+
+/** One segment of the prize wheel, with exactly one prize field. */
+export interface WheelPrize {
+  /** Icon, label, weight of the draw and colour. */
+  e: string;
+  l: string;
+  w: number;
+  c: string;
+  /** Milhos. */
+  mi?: number;
+  /** One random item of a bar category. */
+  cat?: string;
+  /** One random piece of common clothing, lent for 24 h. */
+  tmp?: 1;
+  /** Emotes, as a lot. */
+  emo?: number;
+  /** World-tournament entries, as a lot. */
+  tk?: number;
+  /** One random accessory, lent for 24 h. */
+  acc?: 1;
+}

@@ -90,6 +90,19 @@ export function wdPurge(now = ms()): WardrobeState {
   return st;
 }
 
+/**
+ * Lends an item until `exp` (device ms), as a prize: owned as "t" with that expiry, unless it is owned for
+ * good. Refused (false) for an id outside the catalogue or an expiry that is not a number; else whether the
+ * record was stored.
+ */
+export function wdLend(id: string, exp: number): boolean {
+  if ((!accItem(id) && !clItem(id)) || !isNum(exp)) return false;
+  const st = wdPurge();
+  if (st.own[id] !== 1) st.own[id] = 't';
+  st.tmp = { ...st.tmp, [id]: exp };
+  return store(st);
+}
+
 const owns = (st: WardrobeState, id: string): boolean =>
   Object.hasOwn(st.own, id) && (st.own[id] === 1 || st.own[id] === 't');
 

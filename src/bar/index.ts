@@ -12,7 +12,7 @@ import { ORDER_MS, ORDERS, orderTick } from './orders';
 import { barDrop, barPos, beb, bebc, chatPass, fxPass, sparkPass } from './places';
 import { barKill, runWatch } from './run';
 import { barCall, lockInit, lockMark, turnMark } from './service';
-import { drinkOfDay, spoilSnacks } from './stock';
+import { drinkOfDay, spoilSnacks, wheelItem } from './stock';
 import { tipRx } from './tips';
 
 export function barInit(): void {
@@ -25,6 +25,8 @@ export function barInit(): void {
   avatarHooks.vipDrink = drinkOfDay;
   // The wardrobe's load spoils the won snacks.
   avatarHooks.spoilSnacks = spoilSnacks;
+  // The prize wheel's drinks, beers and snacks.
+  avatarHooks.barPrize = wheelItem;
   every(900, fxPass);
   every(180, sparkPass);
   // The places that the open table chat would cover are hidden while it is open.

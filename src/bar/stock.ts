@@ -6,7 +6,7 @@
 import { ms } from '../shell/clock';
 import { pickOne } from '../shell/rand';
 import { isArr, isNum, isObj, K, ld, sv } from '../shell/store';
-import { BARALL, BARCATS, barItem } from './catalogue';
+import { BARALL, BARCATS, barItem, firstSym } from './catalogue';
 import type { BarItem, BarStock, PrizeSnack } from './types';
 
 /** How long a won snack keeps: 24 h. */
@@ -71,6 +71,17 @@ const DRINKS = new Set(['drink', 'beer', 'wine', 'spirit']);
 export function drinkOfDay(): string | null {
   const it = pickOne([...BARALL.values()].filter((x) => DRINKS.has(x.cat)));
   return it && stockAdd(it.id, 1) ? it.nm : null;
+}
+
+/**
+ * A prize of the wheel: one item drawn uniformly from a category goes into the stock, a snack as a won snack.
+ * Its name and icon, or null when the category has none or the stock was not stored.
+ */
+export function wheelItem(cat: string): { nm: string; ic: string } | null {
+  const it = pickOne([...BARALL.values()].filter((x) => x.cat === cat));
+  if (!it) return null;
+  const ok = cat === 'snack' ? snackWon(it.id) : stockAdd(it.id, 1);
+  return ok ? { nm: it.nm, ic: firstSym(it.ic) } : null;
 }
 
 /** Takes one unit to serve it; the entry may stay at 0. Returns whether a unit was there and the write took. */

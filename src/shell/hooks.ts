@@ -2,7 +2,7 @@
  * Where the shell reaches later subsystems. Each hook does nothing until the subsystem that owns the
  * operation fills it at its `init`.
  */
-import type { AvatarRef, PlayerFace, Sex } from '../avatars/types';
+import type { AvatarChoice, AvatarRef, PlayerFace, Sex, SnapOptions } from '../avatars/types';
 import { html, type TemplateResult } from './markup';
 
 const noop = (): void => {};
@@ -71,4 +71,28 @@ export const panelHooks = {
   frSearch: noop as () => void,
   frProc: (() => 0) as () => number,
   frDraw: noop as () => void,
+};
+
+/** Called once with a PNG data address, or with nothing when no 3D picture can be made. */
+export type PicReceiver = (png?: string | null) => void;
+
+/**
+ * What the profile panel needs of the avatars and the table. Each does nothing (or is absent) until its owner
+ * fills it: without the faces the portraits stay empty, without the 3D renderer the viewing portrait does.
+ */
+export const pfHooks = {
+  /** The avatar picker's working choice: the very object the picker edits, shared with the sign-up form. */
+  AVS: null as AvatarChoice | null,
+  /** Draws the 2D bust of an avatar into a box, then asks for its 3D picture there (the picker's preview). */
+  bust: noop as (el: HTMLElement, sex: Sex, ref: AvatarRef) => void,
+  /** One still 3D picture of a figure (the faces' drawer, a shirt colour, a turn in radians, a camera). */
+  snap: null as
+    | null
+    | ((sex: Sex, ref: AvatarRef, shirt: string, turn: number, got: PicReceiver, o: SnapOptions) => void),
+  /** The player's own look (the wardrobe's `Fit`, with its key `fk`), or null. */
+  WARDFIT: (() => null) as () => ({ fk?: string } & Record<string, unknown>) | null,
+  /** Lays the bracelet lightning over the picture in a box, for a look that wears it. */
+  zapIn: null as null | ((box: HTMLElement, fit: unknown) => void),
+  /** Redraws the table. */
+  render: noop as () => void,
 };

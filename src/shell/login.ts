@@ -43,7 +43,7 @@ export const FORGOT_MSG =
   'Crie uma nova conta ou jogue como convidado.';
 
 // Shown only when the device cannot hash at all; the form stays as typed.
-const HASH_FAIL = 'Não foi possível conferir a senha neste aparelho. Tente de novo.';
+export const HASH_FAIL = 'Não foi possível conferir a senha neste aparelho. Tente de novo.';
 
 // The new account could not be stored: nothing was created and nothing is entered; the form stays as typed.
 export const SAVE_FAIL =

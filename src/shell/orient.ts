@@ -479,16 +479,31 @@ export function vipPlace(p: VipIn): VipOut {
 }
 
 const VIP_PROPS = ['left', 'right', 'top', 'bottom', 'transform', 'transformOrigin'] as const;
+type VipStyle = Partial<Record<(typeof VIP_PROPS)[number], string>>;
+
+/**
+ * Gives the placement's inline values, writing only those that differ: on a steady menu the pass changes no
+ * style, so it forces no layout twice a second.
+ */
+function putPlace(el: HTMLElement, want: VipStyle): void {
+  for (const p of VIP_PROPS) {
+    const v = want[p] ?? '';
+    if (el.style[p] !== v) el.style[p] = v;
+  }
+}
 
 /** The VIP coin and the wheel boat on a narrow menu; nothing while either is missing. */
 export function vipPass(): void {
   const coin = $('vipCoin');
   const boat = $('rabeta');
   if (!coin || !boat) return;
-  for (const el of [coin, boat]) for (const p of VIP_PROPS) el.style[p] = '';
-  if (innerWidth > 760) return;
-  coin.style.transform = 'none';
-  boat.style.transform = 'none';
+  if (innerWidth > 760) {
+    putPlace(coin, {});
+    putPlace(boat, {});
+    return;
+  }
+  // Offsets leave the scale out, and with the bottom free each piece keeps its own height wherever it stands,
+  // so both are measured where they are.
   const cw = coin.offsetWidth;
   const bw = boat.offsetWidth;
   if (!cw || !bw) return;
@@ -513,12 +528,14 @@ export function vipPass(): void {
   for (const [el, at] of [
     [coin, o.coin],
     [boat, o.boat],
-  ] as const) {
-    el.style.left = px(at.x);
-    el.style.top = px(at.y);
-    el.style.transformOrigin = '0px 0px';
-    el.style.transform = `scale(${Math.round(o.scale * 1e4) / 1e4})`;
-  }
+  ] as const)
+    putPlace(el, {
+      left: px(at.x),
+      top: px(at.y),
+      bottom: 'auto',
+      transformOrigin: '0px 0px',
+      transform: `scale(${Math.round(o.scale * 1e4) / 1e4})`,
+    });
 }
 
 /** The gear above every layer from the start, and the two placement passes for the app's life. */
