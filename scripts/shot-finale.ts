@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4221);
 
@@ -58,13 +58,7 @@ try {
     [844, 390, true],
     [1280, 800, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await openApp(page, { path: srv.url });
@@ -85,13 +79,7 @@ try {
     [844, 390, true],
     [1280, 800, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await openApp(page, { path: srv.url });
@@ -123,13 +111,7 @@ try {
     [6, 'pts', 390, 844, true],
     [6, 'pts', 1280, 800, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await openApp(page, { path: srv.url });

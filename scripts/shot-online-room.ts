@@ -8,7 +8,7 @@ import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch } from './browser';
+import { launch, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4219);
 const SRV = `http://127.0.0.1:${PORT + 122}`;
@@ -81,13 +81,7 @@ try {
     [1280, 800, false],
   ] as const) {
     for (const what of ['invite', 'room'] as const) {
-      const ctx = await browser.newContext({
-        viewport: { width: w, height: h },
-        isMobile: phone,
-        hasTouch: phone,
-        locale: 'pt-BR',
-        timezoneId: 'America/Manaus',
-      });
+      const ctx = await browser.newContext(shotView(w, h, phone));
       const page = await ctx.newPage();
       await openApp(page, { path: `${SRV}/`, store: SEEN });
       await signUp(page, 'Bia', 'F');

@@ -5,9 +5,9 @@
  */
 import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
-const PORT = 4229;
+const PORT = Number(process.env.E2E_PORT ?? 4229);
 const srv = await serveE2e(PORT);
 const browser = await launch();
 try {
@@ -16,13 +16,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const ctx = await browser.newContext({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const ctx = await browser.newContext(shotView(w, h, phone));
     const page = await ctx.newPage();
     await openApp(page, { path: srv.url, store: { vd_econ2: 1, vd_milho: 20_000 } });
     await signUp(page);

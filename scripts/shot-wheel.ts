@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e } from './browser';
+import { launch, serveE2e, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4223);
 const STORE = { vd_econ2: 1, vd_brl: 2000, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
@@ -18,13 +18,7 @@ try {
     [390, 844, true],
     [1280, 800, false],
   ] as const) {
-    const page = await browser.newPage({
-      viewport: { width: w, height: h },
-      isMobile: phone,
-      hasTouch: phone,
-      locale: 'pt-BR',
-      timezoneId: 'America/Manaus',
-    });
+    const page = await browser.newPage(shotView(w, h, phone));
     await openApp(page, { path: srv.url, store: STORE, wheel: true });
     await signUp(page, 'Rita Lee', 'F');
     // The 2 s check opens the wheel on the fresh account's menu; the boat sails in.
