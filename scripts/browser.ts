@@ -4,6 +4,7 @@
  * the caller's own, either as the browser-test bundle or as the dev server, so parallel runs do not clash.
  */
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 /** CHROMIUM_PATH, else the first of `chromium` and `chromium-browser` on PATH. */
@@ -142,4 +143,28 @@ export async function openLogin(
   await page.goto(url);
   await page.waitForSelector('#login.on');
   return page;
+}
+
+/**
+ * Serves the browser-test build on `port` and runs `shoot` once per size on a fresh page with the player's
+ * settings (`shotView`), each page closed after; shots/ exists before the first. Server and browser end after.
+ */
+export async function shootViews(
+  port: number,
+  sizes: readonly (readonly [number, number, boolean])[],
+  shoot: (page: Page, url: string, w: number, h: number, phone: boolean) => Promise<void>,
+): Promise<void> {
+  const srv = await serveE2e(port);
+  const browser = await launch();
+  try {
+    mkdirSync('shots', { recursive: true });
+    for (const [w, h, phone] of sizes) {
+      const page = await browser.newPage(shotView(w, h, phone));
+      await shoot(page, srv.url, w, h, phone);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    srv.stop();
+  }
 }

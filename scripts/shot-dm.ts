@@ -4,9 +4,8 @@
  * Output in shots/.
  * Run: npx tsx scripts/shot-dm.ts  (builds the app and serves it on port E2E_PORT, else 4209)
  */
-import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4209);
 const T = Date.UTC(2026, 11, 26, 11, 40);
@@ -27,17 +26,15 @@ const STORE = {
   },
 };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [844, 390, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE });
+  ],
+  async (page, url, w, h) => {
+    await openApp(page, { path: url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);
     await call(page, 'competitions/dm', 'dmOpen', 0);
@@ -51,9 +48,5 @@ try {
       await page.clock.runFor(100);
       await page.screenshot({ path: `shots/dm-${w}x${h}-empty.png` });
     }
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);

@@ -3,9 +3,8 @@
  * the lobby, at 390 × 844 (a phone) and 1280 × 800. Output in shots/.
  * Run: npx tsx scripts/shot-mail.ts  (builds the app and serves it on port 4217)
  */
-import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = 4217;
 const T = Date.UTC(2026, 11, 25, 9, 5);
@@ -58,16 +57,14 @@ const STORE = {
   ],
 };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE });
+  ],
+  async (page, url, w) => {
+    await openApp(page, { path: url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);
     await page.screenshot({ path: `shots/mail-${w}-menu.png` });
@@ -84,9 +81,5 @@ try {
     await page.locator('#chMail').click();
     await page.locator('#mailMd .mlRow').nth(1).locator('.mlHd').click();
     await page.screenshot({ path: `shots/mail-${w}-lobby.png` });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);

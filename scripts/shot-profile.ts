@@ -3,23 +3,20 @@
  * open and an error, at 390 × 844 (a phone, upright) and 1280 × 800. Output in shots/.
  * Run: npx tsx scripts/shot-profile.ts  (builds the app and serves it on E2E_PORT, default 4223)
  */
-import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4223);
 const STORE = { vd_econ2: 1, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE });
+  ],
+  async (page, url, w) => {
+    await openApp(page, { path: url, store: STORE });
     await signUp(page, 'Rita Lee', 'F');
     await page.locator('#cfgG').click();
     await page.getByRole('button', { name: 'Perfil' }).click();
@@ -37,9 +34,5 @@ try {
     await page.getByRole('button', { name: 'Salvar' }).click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `shots/profile-${w}-errors.png`, fullPage: true });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);

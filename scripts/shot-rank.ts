@@ -4,9 +4,8 @@
  * and 1280 × 800. Output in shots/.
  * Run: npx tsx scripts/shot-rank.ts  (builds the app and serves it on port 4210, or SHOT_PORT)
  */
-import { mkdirSync } from 'node:fs';
 import { call, openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = Number(process.env.SHOT_PORT ?? 4210);
 const STORE = {
@@ -20,16 +19,14 @@ const STORE = {
   vd_bots: { s: {}, q: [], d: '2026-11-01', n: 0 },
 };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE, time: new Date('2026-12-12T20:15:00-04:00') });
+  ],
+  async (page, url, w) => {
+    await openApp(page, { path: url, store: STORE, time: new Date('2026-12-12T20:15:00-04:00') });
     await call(page, 'shell/rand', 'seedRandom', 12);
     await signUp(page);
     await page.clock.runFor(500);
@@ -58,9 +55,5 @@ try {
     await page.locator('#bookB').click();
     await page.waitForTimeout(700);
     await page.screenshot({ path: `shots/rank-${w}-book.png` });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);

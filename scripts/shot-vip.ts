@@ -3,24 +3,21 @@
  * benefit mail, at 390 × 844 (a phone, upright), 844 × 390 (on its side) and 1280 × 800. Output in shots/.
  * Run: npx tsx scripts/shot-vip.ts  (builds the app and serves it on E2E_PORT, default 4215)
  */
-import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4215);
 const STORE = { vd_econ2: 1, vd_brl: 5000, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [844, 390, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE });
+  ],
+  async (page, url, w) => {
+    await openApp(page, { path: url, store: STORE });
     await signUp(page);
     await page.clock.runFor(500);
     await page.screenshot({ path: `shots/vip-${w}-menu.png` });
@@ -39,9 +36,5 @@ try {
     await page.locator('#chMail').click();
     await page.locator('#mailBox .mlRow .mlHd').nth(1).click();
     await page.screenshot({ path: `shots/vip-${w}-mail.png` });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);

@@ -3,23 +3,20 @@
  * after a spin, at 390 × 844 (a phone, upright) and 1280 × 800. Output in shots/.
  * Run: npx tsx scripts/shot-wheel.ts  (builds the app and serves it on E2E_PORT, default 4223)
  */
-import { mkdirSync } from 'node:fs';
 import { openApp, signUp } from '../e2e/fixtures';
-import { launch, serveE2e, shotView } from './browser';
+import { shootViews } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4223);
 const STORE = { vd_econ2: 1, vd_brl: 2000, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
 
-const srv = await serveE2e(PORT);
-const browser = await launch();
-try {
-  mkdirSync('shots', { recursive: true });
-  for (const [w, h, phone] of [
+await shootViews(
+  PORT,
+  [
     [390, 844, true],
     [1280, 800, false],
-  ] as const) {
-    const page = await browser.newPage(shotView(w, h, phone));
-    await openApp(page, { path: srv.url, store: STORE, wheel: true });
+  ],
+  async (page, url, w) => {
+    await openApp(page, { path: url, store: STORE, wheel: true });
     await signUp(page, 'Rita Lee', 'F');
     // The 2 s check opens the wheel on the fresh account's menu; the boat sails in.
     for (let k = 0; k < 25 && !(await page.locator('#rabM').count()); k++) await page.clock.runFor(100);
@@ -43,9 +40,5 @@ try {
     await page.clock.runFor(1700);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `shots/wheel-${w}-menu.png` });
-    await page.close();
-  }
-} finally {
-  await browser.close();
-  srv.stop();
-}
+  },
+);
