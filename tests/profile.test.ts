@@ -6,13 +6,14 @@ import { bornOn, PF } from '../src/shell/profile';
 import { useDriver, virtualClock } from '../src/shell/sched';
 import { K, type KV, useStores } from '../src/shell/store';
 
-/** A store in memory that counts the writes of each key. */
-function memory(init: Record<string, unknown>) {
+/** A store in memory that counts the writes of each key; writes of `refuse` keys throw, as a full store does. */
+function memory(init: Record<string, unknown>, refuse: string[] = []) {
   const data = new Map<string, string>(Object.entries(init).map(([k, v]) => [k, JSON.stringify(v)]));
   const writes = new Map<string, number>();
   const kv: KV = {
     getItem: (k) => data.get(k) ?? null,
     setItem: (k, v) => {
+      if (refuse.includes(k)) throw new Error('QuotaExceededError');
       writes.set(k, (writes.get(k) ?? 0) + 1);
       data.set(k, v);
     },
@@ -93,5 +94,23 @@ describe('saving the profile', () => {
     expect([...document.querySelectorAll('#pf dd')][1]?.textContent).toBe(bad);
     PF.edit();
     expect(input('pfE').value).toBe(bad);
+  });
+
+  it.each([[K.acct], [K.last]])('a rename whose %s write does not take is undone and told', async (key) => {
+    const rec = { email: 'ana@x.com', phone: '92912345678', sex: 'F', avatar: { k: 'p', i: 2, d: null }, at: 1 };
+    const st = memory(
+      { [K.users]: { Ana: rec }, [K.cfg]: { name: 'Ana', sex: 'F' }, [K.acct]: { name: 'Ana' }, [K.last]: 'Ana' },
+      [key],
+    );
+    loadCfg();
+    PF.edit();
+    input('pfN').value = 'Ana Maria';
+    await PF.save();
+    expect(Object.keys(st.get(K.users))).toEqual(['Ana']);
+    expect(st.get(K.acct)).toEqual({ name: 'Ana' });
+    expect(st.get(K.last)).toBe('Ana');
+    expect(cfg.name).toBe('Ana');
+    expect(document.getElementById('pfeG')?.textContent).toMatch(/^Não foi possível salvar o perfil/);
+    expect(input('pfN').value).toBe('Ana Maria');
   });
 });

@@ -403,16 +403,18 @@ async function save(): Promise<void> {
       next.salt = pw.salt;
       next.hash = pw.hash;
     }
+    const before = { ...map };
     delete map[old];
     putUser(map, nick, next);
     if (!sv(K.users, map)) {
       say('pfeG', PF_SAVE_FAIL);
       return;
     }
-    if (nick !== old) {
-      const acct = ld<Record<string, unknown> | null>(K.acct, null, isObj);
-      if (acct && acct.name === old) sv(K.acct, { ...acct, name: nick });
-      if (ld<string>(K.last, '', isStr) === old) sv(K.last, nick);
+    // A rename that the remembered sign-in cannot follow is undone: it would name a record that is gone.
+    if (nick !== old && !renameRefs(old, nick)) {
+      sv(K.users, before);
+      say('pfeG', PF_SAVE_FAIL);
+      return;
     }
     cfg.name = nick;
     cfg.sex = pfSex;
@@ -427,6 +429,21 @@ async function save(): Promise<void> {
     saving = false;
     setBusy(false);
   }
+}
+
+/**
+ * The remembered account and the last name used follow a rename; false, with both put back as they were,
+ * when either write does not take.
+ */
+function renameRefs(old: string, nick: string): boolean {
+  const acct = ld<Record<string, unknown> | null>(K.acct, null, isObj);
+  const last = ld<string>(K.last, '', isStr);
+  const acctOk = !(acct && acct.name === old) || sv(K.acct, { ...acct, name: nick });
+  const lastOk = last !== old || sv(K.last, nick);
+  if (acctOk && lastOk) return true;
+  if (acct && acct.name === old && acctOk) sv(K.acct, acct);
+  if (last === old && lastOk) sv(K.last, old);
+  return false;
 }
 
 /** The player's seat of a live match that is not only watched takes the new name, sex and avatar. */
