@@ -12,6 +12,7 @@ import { cfg } from '../shell/cfg';
 import { bigAv, toast } from '../shell/dialogs';
 import { panelHooks } from '../shell/hooks';
 import { $, html, nothing, render, type TemplateResult } from '../shell/markup';
+import { roomChat } from '../shell/panels';
 import { every } from '../shell/sched';
 import { shown } from '../shell/screens';
 import { frGet } from './friends';
@@ -254,18 +255,7 @@ export function trTpl(): TemplateResult {
             <b>💬 Chat</b>
             <button type="button" class="trX" title="Fechar chat" @click=${() => chatOff(1)}>▼</button>
           </div>
-          <div id="rmChat"></div>
-          <div class="rmInRow">
-            <input
-              id="rmIn"
-              maxlength="120"
-              placeholder="Conversar com a sala…"
-              @keydown=${(e: KeyboardEvent) => {
-                if (e.key === 'Enter') rmSend();
-              }}
-            />
-            <button type="button" class="b" @click=${rmSend} aria-label="Enviar">➤</button>
-          </div>
+          ${roomChat(rmSend)}
         </div>
         <button type="button" id="trCO" class="b s trCO" hidden @click=${() => chatOff(0)}>💬 Chat ▲</button>
       </div>

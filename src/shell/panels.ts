@@ -154,6 +154,22 @@ function friendsAfter(): void {
   FRT = me;
 }
 
+/** A room's chat: its lines (`rmChat`) and the field (`rmIn`) that `send` sends on Enter or ➤. */
+export function roomChat(send: () => void): TemplateResult {
+  return html`<div id="rmChat"></div>
+    <div class="rmInRow">
+      <input
+        id="rmIn"
+        maxlength="120"
+        placeholder="Conversar com a sala…"
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter') send();
+        }}
+      />
+      <button type="button" class="b" @click=${send} aria-label="Enviar">➤</button>
+    </div>`;
+}
+
 function roomCard(): TemplateResult {
   const h = panelHooks;
   const send = () => h.rmSend();
@@ -171,18 +187,7 @@ function roomCard(): TemplateResult {
         <div id="rmLive" class="rmLiveW"></div>
         <div id="rmTn" class="rmTn"></div>
         <div class="rmChatBox">
-          <div id="rmChat"></div>
-          <div class="rmInRow">
-            <input
-              id="rmIn"
-              maxlength="120"
-              placeholder="Conversar com a sala…"
-              @keydown=${(e: KeyboardEvent) => {
-                if (e.key === 'Enter') send();
-              }}
-            />
-            <button type="button" class="b" @click=${send} aria-label="Enviar">➤</button>
-          </div>
+          ${roomChat(send)}
         </div>
       </div>
       <div id="rmR" class="rmR"></div>
