@@ -246,6 +246,8 @@ test.describe('on a landscape phone', () => {
     await call(page, 'match/flow/start', 'startGame', false);
     await page.waitForSelector('#game.on');
     await page.clock.runFor(7000);
+    // The clock stands still from here: no frame can come between the layout pass and the count below.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.evaluate(async () => {
       const { sset } = (await (window as unknown as Door).__vd('bar/places')) as typeof import('../src/bar/places');
       sset(0, 0, 'combo3');
