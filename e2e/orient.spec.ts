@@ -88,13 +88,28 @@ const overlaps = (page: Page) =>
         const [m, b] = boxes[j]!;
         const dx = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const dy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (dx > 0.5 && dy > 0.5) hit.push(`${n} × ${m}`);
+        // A seated head may reach a few pixels into the edge of its own face-down hand (larger 3D heads do).
+        const own = /^face (\d)$/.exec(n)?.[1] != null && m === `hand p${/^face (\d)$/.exec(n)?.[1]}`;
+        const slack = own ? 8 : 0.5;
+        if (dx > slack && dy > slack) hit.push(`${n} × ${m}`);
       }
     return { names: boxes.map(([n]) => n), hit };
   });
 
-/** Everything measured is there, and nothing overlaps. */
+/**
+ * Everything measured is there, and nothing overlaps, once the seats show their final pictures: the 3D figures
+ * arrive on real time and move the heads they replace, so a busy machine would otherwise measure in between.
+ */
 async function noOverlap(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const pics = [...document.querySelectorAll<HTMLImageElement>('#arenaImg > .avt > img.av3d')];
+      return pics.length === 4 && pics.every((i) => i.complete && i.naturalWidth > 0);
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await page.clock.runFor(200);
   const o = await overlaps(page);
   for (const n of ['score bar', 'gear', 'tag 0', 'tag 1', 'tag 2', 'tag 3', 'face 0', 'face 2', 'hand hd', 'hand p2'])
     expect(o.names).toContain(n);
