@@ -6,9 +6,9 @@
  * between real friends, online and to a friend whose app is closed. It runs with the other online tests
  * inside their private network namespace: `npm run e2e:online`.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { call, expect, openApp, signUp, test } from './fixtures';
+import { type OurServer, startOurServer } from './ourServer';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // A port of its own, beside those the other online tests use.
@@ -17,7 +17,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 
 test.describe.configure({ mode: 'serial' });
 
-let server: ChildProcess | null = null;
+let server: OurServer | null = null;
 /** A friend who signed up at the start and closed the app: by the messages test the service has him offline. */
 let eva: { ctx: BrowserContext; pid: string } | null = null;
 
@@ -66,32 +66,7 @@ async function befriend(a: Page, b: Page): Promise<void> {
 }
 
 test.beforeAll(async ({ browser }) => {
-  server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT + 121),
-      '--db',
-      ':memory:',
-      '--app',
-      `.e2e-dist-${PORT}`,
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  let up = false;
-  for (let k = 0; k < 150 && !up; k++) {
-    try {
-      up = (await fetch(`${SRV}/`)).ok;
-    } catch {
-      /* not up yet */
-    }
-    if (!up) await new Promise((r) => setTimeout(r, 200));
-  }
-  if (!up) throw new Error('the server did not start');
+  server = await startOurServer(PORT + 121, `.e2e-dist-${PORT}`);
   const [page, ctx] = await player(browser, 'Eva', 'F');
   await presence(page);
   eva = { ctx, pid: await pidOf(page) };
@@ -99,7 +74,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid);
+  server?.stop();
 });
 
 /** The running match's state that both phones must agree on: scores and the line of tiles. */

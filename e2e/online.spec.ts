@@ -4,48 +4,14 @@
  * connections need a network interface besides loopback, so this file runs inside a private network
  * namespace: `npm run e2e:online`.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import { call, expect, openApp, signUp, test } from './fixtures';
+import { useOurServer } from './ourServer';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
-const SRV = `http://127.0.0.1:${PORT + 100}`;
-
 test.describe.configure({ mode: 'serial' });
 
-let server: ChildProcess | null = null;
-
-test.beforeAll(async () => {
-  server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT + 100),
-      '--db',
-      ':memory:',
-      '--app',
-      `.e2e-dist-${PORT}`,
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  for (let k = 0; k < 150; k++) {
-    try {
-      if ((await fetch(`${SRV}/`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the server did not start');
-});
-
-test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid);
-});
+const SRV = useOurServer(PORT + 100, PORT);
 
 /** A player in his own context: the app from our server, online play on, signed up. */
 async function player(browser: Browser, nick: string, sex: 'M' | 'F', store?: Record<string, unknown>): Promise<Page> {

@@ -4,10 +4,11 @@
  * app) runs here on 127.0.0.1; no peer connection is opened, so no private network is needed.
  * Output in shots/. Run: npx tsx scripts/shot-online-friends.ts  (ports E2E_PORT, else 4214, and +102)
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { call, openApp, signUp } from '../e2e/fixtures';
+import { startOurServer } from '../e2e/ourServer';
 import { launch, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4214);
@@ -17,27 +18,8 @@ const AT = new Date('2026-12-26T12:00:00-04:00');
 const SEEN = { vd_econ2: 1, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'] };
 
 execSync(`npx vite build --bypass-lock --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
-const server: ChildProcess = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(PORT + 102), '--db', ':memory:', '--app', DIST],
-  { stdio: 'ignore', detached: true },
-);
-const stop = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    /* already gone */
-  }
-};
+const { stop } = await startOurServer(PORT + 102, DIST);
 process.once('exit', stop);
-for (let k = 0; k < 150; k++) {
-  try {
-    if ((await fetch(`${SRV}/`)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
 
 const browser = await launch();
 const presence = (p: Page) => call(p, 'online/presence', 'presenca');

@@ -4,10 +4,11 @@
  * no private network is needed; our own server only serves the app here.
  * Output in shots/. Run: npx tsx scripts/shot-online-room.ts  (ports E2E_PORT, else 4219, and +122)
  */
-import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp, signUp } from '../e2e/fixtures';
+import { startOurServer } from '../e2e/ourServer';
 import { launch, shotView } from './browser';
 
 const PORT = Number(process.env.E2E_PORT ?? 4219);
@@ -16,27 +17,8 @@ const DIST = `.e2e-dist-${PORT}-room-shot`;
 const SEEN = { vd_econ2: 1, vd_mail_upd: ['u-loja', 'u-mundial', 'u-correio'], vd_friends: [17, 42, 88] };
 
 execSync(`npx vite build --bypass-lock --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
-const server: ChildProcess = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(PORT + 122), '--db', ':memory:', '--app', DIST],
-  { stdio: 'ignore', detached: true },
-);
-const stop = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    /* already gone */
-  }
-};
+const { stop } = await startOurServer(PORT + 122, DIST);
 process.once('exit', stop);
-for (let k = 0; k < 150; k++) {
-  try {
-    if ((await fetch(`${SRV}/`)).ok) break;
-  } catch {
-    /* not up yet */
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
 
 /** Shows the invitation from Ana, or her room as the guest sees it. */
 async function stage(page: Page, what: 'invite' | 'room'): Promise<void> {
